@@ -1,0 +1,50 @@
+// The page a component belongs to, with the toolkit objects bound to it.
+import { usePageRuntime, type PageRuntime } from '@/platform/page'
+import { toast } from '@/platform/ui'
+import { createHTTP, type HTTPClient } from '@/toolkit/http'
+import { createApiTool, type ApiTool } from '@/toolkit/api-tool'
+import { createHelpTool, type HelpTool } from '@/toolkit/help-tool'
+import { createNav, type Nav } from '@/toolkit/nav'
+import { UI_TOOL } from '@/toolkit/ui-tool'
+
+export interface Page extends PageRuntime, Nav {
+  HTTP: HTTPClient
+  API_Tool: ApiTool
+  HELP_TOOL: HelpTool
+  UI_TOOL: typeof UI_TOOL
+}
+
+export function bindPage(runtime: PageRuntime): Page {
+  const cached = runtime.bound.get('page') as Page | undefined
+  if (cached) return cached
+  const api = createApiTool(runtime)
+  const nav = createNav(runtime)
+  const HTTP = createHTTP({
+    beginProgress: () => {
+      runtime.progress.count++
+    },
+    endProgress: () => {
+      runtime.progress.count = Math.max(0, runtime.progress.count - 1)
+    },
+    afterReply: () => {
+      // The overlay stays while any overlay request of this page is still running.
+      if (runtime.progress.count === 0) runtime.progress.manual = false
+      runtime.hidden.value = false
+      api.endRefresh()
+    },
+    toast,
+    openLogin: () => nav.openWindow('html/common/login', 'login_C', { slidBackEnabled: false }),
+  })
+  const page = Object.assign(Object.create(runtime) as PageRuntime, nav, {
+    HTTP,
+    API_Tool: api,
+    HELP_TOOL: createHelpTool(runtime, HTTP),
+    UI_TOOL,
+  }) as Page
+  runtime.bound.set('page', page)
+  return page
+}
+
+export function usePage(): Page {
+  return bindPage(usePageRuntime())
+}

@@ -1,0 +1,5 @@
+import 'vant/lib/index.css'
+import './style.css'
+import { bootBrowser } from '@/platform/host/boot'
+
+bootBrowser()

@@ -1,0 +1,63 @@
+// Broadcast events: every open page hears every event. Container events (back key, resume,
+// pause, scrolled to the end, push tapped, app intent) travel on the same bus but are raised
+// only by the container layer itself.
+
+export type EventPayload = Record<string, unknown> | undefined
+export type Listener = (payload: EventPayload, name: string) => void
+
+export interface Broadcast {
+  name: string
+  payload: EventPayload
+  at: number
+}
+
+const listeners = new Map<string, Set<Listener>>()
+
+/** Every broadcast of this run, oldest first; screen tests read it. */
+export const broadcastHistory: Broadcast[] = []
+const HISTORY_LIMIT = 500
+
+export function addEventListener(name: string, fn: Listener): () => void {
+  let set = listeners.get(name)
+  if (!set) listeners.set(name, (set = new Set()))
+  set.add(fn)
+  return () => {
+    set.delete(fn)
+  }
+}
+
+/** Send an app event to every page that listens. Listeners run after the sender's turn, as between pages. */
+export function sendEvent(name: string, payload?: EventPayload): void {
+  broadcastHistory.push({ name, payload, at: Date.now() })
+  if (broadcastHistory.length > HISTORY_LIMIT) broadcastHistory.splice(0, broadcastHistory.length - HISTORY_LIMIT)
+  queueMicrotask(() => dispatch(name, payload))
+}
+
+/** Deliver to a chosen set of listeners only (the back key goes to the top window). */
+export function dispatch(name: string, payload?: EventPayload, filter?: (fn: Listener) => boolean): number {
+  const set = listeners.get(name)
+  if (!set) return 0
+  let n = 0
+  for (const fn of [...set]) {
+    if (filter && !filter(fn)) continue
+    n++
+    try {
+      fn(payload, name)
+    } catch (e) {
+      // One page's failing listener must not keep the event from the others.
+      queueMicrotask(() => {
+        throw e
+      })
+    }
+  }
+  return n
+}
+
+export function listenerCount(name: string): number {
+  return listeners.get(name)?.size ?? 0
+}
+
+export function resetEvents(): void {
+  listeners.clear()
+  broadcastHistory.length = 0
+}

@@ -1,0 +1,248 @@
+// Screen tests: mount the host in happy-dom against the in-process stand-in, open pages by
+// path, act as the user would, and read what the user and the server see.
+import { vi } from 'vitest'
+import type { App } from 'vue'
+import { setTransport } from '@/platform/ajax'
+import { broadcastHistory, resetEvents, type Broadcast } from '@/platform/events'
+import { bootApp } from '@/platform/host/boot'
+import { clearStorage, setStorage } from '@/platform/storage'
+import { resetKeystoreCache } from '@/platform/keystore'
+import { openWin, resetStack, stack, topWindow, type PageParam } from '@/platform/windows'
+import { clearToastHistory, closeAllDialogs, toastHistory } from '@/platform/ui'
+import { registeredPaths, resolveUrl } from '@/pages/registry'
+import { pathOf } from '@/toolkit/catalogue'
+import { saveCredential, type Credential } from '@/toolkit/credential'
+import { stopHeartbeat } from '@/index/notice'
+import { rootState } from '@/index/root-state'
+import { createStandin, type Fault, type LoggedRequest, type Standin, type StandinReply } from '../../standin/core'
+import { createWire, type Wire } from './inprocess'
+
+export interface MountOptions {
+  /** Storage keys present before start (the phone's state from earlier runs). */
+  storage?: Record<string, unknown>
+  /** The sealed re-login credential left by an earlier login. */
+  credential?: Credential
+  /** Log this demo account in on the stand-in before start (the server still holds the login). */
+  session?: string
+  offline?: boolean
+  /** Fake timers are on unless a test asks for real ones. */
+  realTimers?: boolean
+  /** Open the root window (start-up). Off for tests that open one screen on its own. */
+  root?: boolean
+}
+
+/** The stand-in's route of a catalogue key, as its request log names it. */
+export function routeOfKey(key: string): string {
+  const path = pathOf(key)
+  if (!path) throw new Error(`no endpoint key ${key}`)
+  const p = path.replace(/\/{2,}/g, '/')
+  let m: RegExpExecArray | null
+  if ((m = /^\/zdfomalv1\.php\/(.+)$/.exec(p))) return m[1]
+  if ((m = /^\/folder\.php\/(.+)$/.exec(p))) return `folder:${m[1]}`
+  if ((m = /^\/api\.php\/(.+)$/.exec(p))) return `api:${m[1]}`
+  if ((m = /^\/tob\.php\/(.+)$/.exec(p))) return `tob:${m[1]}`
+  throw new Error(`no stand-in route for ${path}`)
+}
+
+let current: TestApp | null = null
+
+export interface TestApp {
+  standin: Standin
+  wire: Wire
+  server: {
+    /** Fields of each POST, or query of each GET, sent to one endpoint key. */
+    requests(key: string): Record<string, string>[]
+    log(key?: string): LoggedRequest[]
+    override(key: string, reply: StandinReply | null): void
+    fault(key: string | '*', fault: Fault | null): void
+  }
+  toasts(): string[]
+  broadcasts(name?: string): Broadcast[]
+  windows(): string[]
+  top(): string | undefined
+  /** The element of a window, or of one of its frames. */
+  el(winName: string, frameName?: string): HTMLElement | null
+  text(scope?: Element | null): string
+  tap(text: string, scope?: Element | null): Promise<void>
+  fill(placeholder: string, value: string, scope?: Element | null): Promise<void>
+  settle(): Promise<void>
+  advance(ms: number): Promise<void>
+  open(path: string, name: string, pageParam?: PageParam): Promise<HTMLElement | null>
+  setOnline(online: boolean): void
+}
+
+/** Let promises settle, and the key store's IndexedDB (which runs on real macrotasks) answer. */
+async function flush(rounds = 30): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+  for (let i = 0; i < 8; i++) await new Promise<void>((r) => setImmediate(r))
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
+
+/** Load every registered page once so that later lazy loads settle within microtasks. */
+async function preloadPages(): Promise<void> {
+  for (const path of registeredPaths()) {
+    const def = resolveUrl(path).def
+    await def?.view?.()
+    await def?.controller?.()
+  }
+  await import('@/components/ScreenWindow.vue')
+}
+
+function visible(el: Element): boolean {
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    const s = (e as HTMLElement).style
+    if (s && (s.display === 'none' || s.visibility === 'hidden')) return false
+  }
+  return true
+}
+
+function findByText(text: string, scope: Element): HTMLElement | null {
+  const all = [...scope.querySelectorAll<HTMLElement>('button, a, [role="button"], .van-button, .van-cell, span, div, p, li, label')]
+  const hits = all.filter((e) => e.textContent?.trim() === text && visible(e))
+  // The deepest match is the control itself, not a wrapper around it.
+  return hits.find((h) => !hits.some((o) => o !== h && h.contains(o))) ?? null
+}
+
+export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
+  await teardownApp()
+  if (!opts.realTimers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  const standin = createStandin({ testMode: true })
+  const wire = createWire(standin)
+  wire.online = !opts.offline
+  setTransport(wire.transport)
+  for (const [k, v] of Object.entries(opts.storage ?? {})) setStorage(k, v)
+  if (opts.credential) await saveCredential(opts.credential)
+  if (opts.session) {
+    const account = standin.accounts().find((a) => a.username === opts.session)
+    if (!account) throw new Error(`no demo account ${opts.session}`)
+    const reply = await standin.handle({
+      method: 'POST',
+      path: '/zdfomalv1.php/publiclib/login',
+      query: {},
+      fields: { username: account.username, password: account.password },
+      files: {},
+      cookies: {},
+      headers: {},
+    })
+    for (const c of reply.setCookies ?? []) wire.cookies.set(c.name, c.value)
+    standin.control.clearLog()
+  }
+
+  const host = document.createElement('div')
+  host.id = 'app'
+  document.body.appendChild(host)
+  let app: App
+  if (opts.root === false) {
+    const { registerAllPages } = await import('@/pages')
+    registerAllPages()
+    await preloadPages()
+    const { createApp } = await import('vue')
+    const AppHost = (await import('@/platform/host/AppHost.vue')).default
+    app = createApp(AppHost)
+    ;(await import('@/toolkit/binders')).registerBinders(app)
+    app.mount(host)
+  } else {
+    const { registerAllPages } = await import('@/pages')
+    registerAllPages()
+    await preloadPages()
+    app = bootApp(host)
+  }
+
+  const settle = async () => {
+    await flush()
+    if (!opts.realTimers) await vi.advanceTimersByTimeAsync(0)
+    await flush()
+  }
+
+  const t: TestApp = {
+    standin,
+    wire,
+    server: {
+      requests(key) {
+        return standin.control.requests(routeOfKey(key)).map((r) => (r.method === 'GET' ? r.query : r.fields))
+      },
+      log(key) {
+        return standin.control.requests(key ? routeOfKey(key) : undefined)
+      },
+      override(key, reply) {
+        standin.control.override(routeOfKey(key), reply)
+      },
+      fault(key, fault) {
+        standin.control.fault(key === '*' ? '*' : routeOfKey(key), fault)
+      },
+    },
+    toasts: () => [...toastHistory],
+    broadcasts: (name) => broadcastHistory.filter((b) => !name || b.name === name),
+    windows: () => stack.windows.map((w) => w.name),
+    top: () => topWindow()?.name,
+    el(winName, frameName) {
+      const win = document.querySelector<HTMLElement>(`[data-window="${winName}"]`)
+      if (!win || !frameName) return win
+      return win.querySelector<HTMLElement>(`[data-frame="${frameName}"]`)
+    },
+    text(scope) {
+      return (scope ?? document.body).textContent?.replace(/\s+/g, ' ').trim() ?? ''
+    },
+    async tap(text, scope) {
+      const root = scope ?? document.body
+      const el = findByText(text, root)
+      if (!el) throw new Error(`nothing to tap with the text "${text}" in: ${t.text(root).slice(0, 400)}`)
+      el.click()
+      await settle()
+    },
+    async fill(placeholder, value, scope) {
+      const input = (scope ?? document.body).querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${placeholder}"]`)
+      if (!input) throw new Error(`no field "${placeholder}"`)
+      input.value = value
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      await settle()
+    },
+    settle,
+    async advance(ms) {
+      // In small steps, so that work waiting on real macrotasks (IndexedDB) joins the fake clock.
+      await settle()
+      for (let left = ms; left > 0; left -= 25) {
+        await vi.advanceTimersByTimeAsync(Math.min(25, left))
+        await flush(5)
+      }
+      await settle()
+    },
+    async open(path, name, pageParam) {
+      openWin({ name, url: `${path}_controller`, pageParam })
+      await settle()
+      await settle()
+      return t.el(name)
+    },
+    setOnline(online) {
+      wire.online = online
+    },
+  }
+  current = t
+  ;(t as TestApp & { unmount: () => void }).unmount = () => {
+    app.unmount()
+    host.remove()
+  }
+  await settle()
+  await settle()
+  return t
+}
+
+export async function teardownApp(): Promise<void> {
+  const t = current as (TestApp & { unmount?: () => void }) | null
+  current = null
+  if (t) {
+    resetStack()
+    await flush()
+    t.unmount?.()
+  }
+  stopHeartbeat()
+  rootState.user = null
+  closeAllDialogs()
+  resetEvents()
+  clearToastHistory()
+  clearStorage()
+  resetKeystoreCache()
+  setTransport(null)
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
+  vi.useRealTimers()
+}

@@ -1,0 +1,115 @@
+// Runtime permissions, storage, value checks, the progress overlay and the display-screen
+// server's token of the day.
+import dayjs from 'dayjs'
+import { hasPermission as platformHas, requestPermission } from '@/platform/permissions'
+import { getStorage, setStorage } from '@/platform/storage'
+import type { PageRuntime } from '@/platform/page'
+import { toast } from '@/platform/ui'
+import { equalByValue } from './formatters'
+import { HTTP_URL } from './catalogue'
+import type { HTTPClient } from './http'
+
+/** Missing, false, 0, '', a text reading as 0, an empty list or a record without fields. */
+export function isEmpty(value: unknown): boolean {
+  if (value === null || value === undefined || value === false) return true
+  if (typeof value === 'number') return value === 0
+  if (typeof value === 'string') return value.trim() === '' || Number(value) === 0
+  if (Array.isArray(value)) return value.length === 0
+  if (typeof value === 'object') return Object.keys(value).length === 0
+  return false
+}
+
+/** Only a missing value or a number that is not a number. */
+export function isNull(value: unknown): boolean {
+  return value === null || value === undefined || (typeof value === 'number' && Number.isNaN(value))
+}
+
+export function findIndexInObjectArray(list: Record<string, unknown>[], field: string, value: unknown): number {
+  if (!Array.isArray(list)) return -1
+  return list.findIndex((r) => r && equalByValue(r[field], value))
+}
+
+export const checkMail = (text: string): boolean => /^[\w.+-]+@[\w-]+(\.[\w-]+)+$/.test(String(text ?? ''))
+export const checkNum = (text: string): boolean => /^(0|[1-9]\d*)$/.test(String(text ?? ''))
+export const checkPhone = (text: string): boolean => String(text ?? '').length === 11
+
+/** A password with Chinese characters is refused with its message; '' when it passes. */
+export function passwordFilter(text: string): string {
+  return /[\u4e00-\u9fa5]/.test(String(text ?? '')) ? '密码不能使用中文' : ''
+}
+
+export function createHelpTool(page: PageRuntime, HTTP: HTTPClient) {
+  const tool = {
+    hasPermission: (name: string): boolean => platformHas(name),
+    reqPermission(name: string, callback: () => void): void {
+      if (platformHas(name)) {
+        callback()
+        return
+      }
+      void requestPermission(name).then((granted) => {
+        if (granted) callback()
+      })
+    },
+    setStorage,
+    getStorage,
+    isEmpty,
+    isNull,
+    showProgress(): void {
+      page.progress.manual = true
+    },
+    hideProgress(): void {
+      page.progress.manual = false
+    },
+    findIndexInObjectArray,
+    fnGetScreenAccessToken(callback: (token?: string) => void): void {
+      const today = dayjs().format('YYYY-MM-DD')
+      const stored = getStorage<Record<string, string>>('screen_access_token')
+      if (stored && stored[today]) {
+        callback(stored[today])
+        return
+      }
+      HTTP.http_post({
+        url: HTTP_URL.getScreenAccessToken,
+        success(ret) {
+          const token = ret.data?.token as string | undefined
+          setStorage('screen_access_token', { [today]: token })
+          callback(token)
+        },
+        requestError(ret) {
+          toast(String(ret.desc ?? ''))
+          callback()
+        },
+        httpError() {
+          callback()
+        },
+      })
+    },
+    fnGetScreenSchoolInfo(callback: (info?: Record<string, unknown>) => void): void {
+      HTTP.http_post({
+        url: HTTP_URL.getScreenShopInfo,
+        success(ret) {
+          setStorage('screen_school_id', ret.data)
+          callback(ret.data)
+        },
+        requestError(ret) {
+          toast(String(ret.desc ?? ''))
+          callback()
+        },
+        httpError() {
+          callback()
+        },
+      })
+    },
+    checkMail,
+    checkNum,
+    checkPhone,
+    passwordFilter,
+    setOpenId: (id: string) => setStorage('openid', id),
+    getOpenId: () => getStorage<string>('openid'),
+    setUserInfo: (info: unknown) => setStorage('user_info', info),
+    getUserInfo: () => getStorage('user_info'),
+  }
+  return tool
+}
+
+export type HelpTool = ReturnType<typeof createHelpTool>

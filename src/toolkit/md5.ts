@@ -1,0 +1,39 @@
+// MD5 of a UTF-8 text as lower-case hex. Web Crypto offers no MD5, and the one server call that
+// needs it (the verification code's key digest) is all it is for.
+
+const S = [7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20,
+  4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21]
+const K = Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) >>> 0)
+
+export function md5(text: string): string {
+  const bytes = new TextEncoder().encode(text)
+  const len = bytes.length
+  const total = (((len + 8) >>> 6) + 1) * 64
+  const buf = new Uint8Array(total)
+  buf.set(bytes)
+  buf[len] = 0x80
+  const view = new DataView(buf.buffer)
+  view.setUint32(total - 8, (len * 8) >>> 0, true)
+  view.setUint32(total - 4, Math.floor(len / 0x20000000), true)
+  let a0 = 0x67452301, b0 = 0xefcdab89, c0 = 0x98badcfe, d0 = 0x10325476
+  for (let off = 0; off < total; off += 64) {
+    let a = a0, b = b0, c = c0, d = d0
+    for (let i = 0; i < 64; i++) {
+      let f: number, g: number
+      if (i < 16) { f = (b & c) | (~b & d); g = i }
+      else if (i < 32) { f = (d & b) | (~d & c); g = (5 * i + 1) % 16 }
+      else if (i < 48) { f = b ^ c ^ d; g = (3 * i + 5) % 16 }
+      else { f = c ^ (b | ~d); g = (7 * i) % 16 }
+      const tmp = d
+      d = c
+      c = b
+      const sum = (a + f + K[i] + view.getUint32(off + g * 4, true)) >>> 0
+      b = (b + ((sum << S[i]) | (sum >>> (32 - S[i])))) >>> 0
+      a = tmp
+    }
+    a0 = (a0 + a) >>> 0; b0 = (b0 + b) >>> 0; c0 = (c0 + c) >>> 0; d0 = (d0 + d) >>> 0
+  }
+  let hex = ''
+  for (const w of [a0, b0, c0, d0]) for (let i = 0; i < 4; i++) hex += ((w >>> (i * 8)) & 0xff).toString(16).padStart(2, '0')
+  return hex
+}

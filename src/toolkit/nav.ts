@@ -1,0 +1,115 @@
+// Page-pair navigation: callers name a screen by its path; the window page adds `_controller`
+// and the content page `_view`.
+import * as win from '@/platform/windows'
+import type { PageParam, Rect } from '@/platform/windows'
+import { getStorage } from '@/platform/storage'
+import { toast } from '@/platform/ui'
+
+export interface OpenWindowOptions {
+  pageParam?: PageParam
+  reload?: boolean
+  slidBackEnabled?: boolean
+  animation?: unknown
+  bgColor?: string
+}
+
+export interface OpenContentOptions {
+  pageParam?: PageParam
+  bgColor?: string
+  hidden?: boolean
+}
+
+/** Light grey under every content frame unless the caller gives a colour. */
+export const CONTENT_BG = 'rgb(247,247,247)'
+/** Modal frames dim the window under them. */
+export const MODAL_BG = 'rgba(0,0,0,0.7)'
+
+/** Resolve a page path against the folder of the calling page; paths from `html/` are absolute. */
+export function resolvePath(path: string, callerUrl: string): string {
+  const clean = path.replace(/^\/+/, '')
+  if (clean.startsWith('html/') || clean === 'index') return clean
+  const base = callerUrl.split('/').slice(0, -1)
+  for (const part of clean.split('/')) {
+    if (part === '..') base.pop()
+    else if (part !== '.' && part !== '') base.push(part)
+  }
+  return base.join('/')
+}
+
+export function createNav(page: { winName: string; frameName?: string; url: string }) {
+  function openWindow(path: string, name: string, opts: OpenWindowOptions = {}): void {
+    win.openWin({
+      name,
+      url: `${resolvePath(path, page.url)}_controller`,
+      pageParam: opts.pageParam,
+      reload: opts.reload,
+      slidBackEnabled: opts.slidBackEnabled,
+      animation: opts.animation,
+      bgColor: opts.bgColor,
+      bounces: false,
+    })
+  }
+
+  function openContent(path: string, name: string, rect: Rect, opts: OpenContentOptions = {}): void {
+    win.openFrame(page.winName, {
+      name,
+      url: `${resolvePath(path, page.url)}_view`,
+      rect,
+      pageParam: opts.pageParam,
+      reload: true,
+      bgColor: opts.bgColor ?? CONTENT_BG,
+      hidden: opts.hidden,
+      bounces: false,
+    })
+  }
+
+  function goBack(name?: string): void {
+    win.closeWin(name || page.winName)
+  }
+
+  function closeFrame(name?: string): void {
+    const target = name || page.frameName
+    if (target) win.closeFrame(page.winName, target)
+  }
+
+  /** Open the privacy agreement 800 ms later, once, until it is accepted. */
+  function checkPopPrivate(): void {
+    if (getStorage('pop_private')) return
+    setTimeout(() => {
+      if (getStorage('pop_private')) return
+      openWindow('html/common/private', 'private_ctl', { slidBackEnabled: false })
+    }, 800)
+  }
+
+  /** Close every window above the class teacher's workbench. */
+  function goHome(): void {
+    win.closeToWin('home_main_C')
+  }
+
+  return { openWindow, openContent, goBack, closeFrame, checkPopPrivate, goHome }
+}
+
+export type Nav = ReturnType<typeof createNav>
+
+/** Show the text, then run the next step 1,000 ms later. */
+export function delay(fn: (() => void) | null | undefined, text: string): void {
+  toast(text)
+  if (fn) setTimeout(fn, 1000)
+}
+
+/** Load a picture and hand it back as a data URL of its natural size (PNG unless told). */
+export function toBase64(url: string, callback: (dataUrl: string) => void, format?: string): void {
+  const img = new Image()
+  img.crossOrigin = 'anonymous'
+  img.onload = () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return
+    ctx.drawImage(img, 0, 0)
+    const mime = !format ? 'image/png' : format.includes('/') ? format : `image/${format === 'jpg' ? 'jpeg' : format}`
+    callback(canvas.toDataURL(mime))
+  }
+  img.src = url
+}

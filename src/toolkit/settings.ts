@@ -1,0 +1,37 @@
+// Build settings read by every page. Values come from Vite build variables; without them
+// every address points at the page's own origin, where the stand-in servers answer.
+
+const env = import.meta.env
+
+export const APP_VERSION = 2020102900
+
+/** Debug builds use the development addresses and show the test badge on every page. */
+export const debugFlag: boolean = env.VITE_DEBUG === '1' || env.VITE_DEBUG === 'true'
+
+export const DEBUG_BADGE_TEXT = 'Halvek测试版'
+
+function pageOrigin(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin
+  return 'http://127.0.0.1:8080'
+}
+
+function socketOrigin(port: number): string {
+  const o = new URL(pageOrigin())
+  const scheme = o.protocol === 'https:' ? 'wss:' : 'ws:'
+  // On the stand-in the notice socket shares the page's port; a real server listens on its own.
+  return env.VITE_SOCKET || `${scheme}//${o.host}/socket?port=${port}`
+}
+
+const mainServer = (debugFlag ? env.VITE_DEV_SERVER : env.VITE_SERVER) || pageOrigin()
+
+/** The main server under its two names; each catalogue entry keeps its own one. */
+export const SERVER1: string = mainServer
+export const SERVER2: string = mainServer
+export const SOCKET: string = debugFlag ? env.VITE_DEV_SOCKET || socketOrigin(9502) : socketOrigin(9503)
+export const SCREEN: string = env.VITE_SCREEN || pageOrigin()
+
+/** Address of the privacy agreement page shown by the privacy window. */
+export const PRIVACY_URL: string = env.VITE_PRIVACY_URL || `${pageOrigin()}/privacy.html`
+
+/** Application key of the verification-code call; no default is built in. */
+export const VERIFY_APP_KEY: string | undefined = env.VITE_VERIFY_APP_KEY || undefined

@@ -1,0 +1,185 @@
+// HTTP transport of the stand-in: every *.php request goes to the core, other GETs get the
+// built app (with index.html for client-side routes), and in test mode /__standin/ steers it.
+
+import { existsSync, statSync } from 'node:fs'
+import { resolve, sep } from 'node:path'
+import fastifyCookie from '@fastify/cookie'
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { Fault, Standin, StandinFile, StandinReply, StandinRequest } from './core'
+
+const MAX_UPLOAD = 25 * 1024 * 1024
+const PHP_PATH = /\.php(\/|$)/
+
+/** Form and JSON values as the text fields the handlers read; a repeated field keeps its last value. */
+function textRecord(source: unknown): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!source || typeof source !== 'object') return out
+  for (const [key, value] of Object.entries(source)) {
+    if (key === '__proto__') continue
+    const v = Array.isArray(value) ? value[value.length - 1] : value
+    out[key] = v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+  }
+  return out
+}
+
+function splitUrl(rawUrl: string): { path: string; query: Record<string, string> } {
+  const at = rawUrl.indexOf('?')
+  const path = at < 0 ? rawUrl : rawUrl.slice(0, at)
+  const query: Record<string, string> = {}
+  if (at >= 0) for (const [k, v] of new URLSearchParams(rawUrl.slice(at + 1))) if (k !== '__proto__') query[k] = v
+  return { path, query }
+}
+
+async function toStandinRequest(req: FastifyRequest): Promise<StandinRequest> {
+  const { path, query } = splitUrl(req.raw.url ?? '/')
+  let fields: Record<string, string> = {}
+  const files: Record<string, StandinFile> = {}
+  if (req.isMultipart()) {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const data = new Uint8Array(await part.toBuffer())
+        files[part.fieldname] = { filename: part.filename, type: part.mimetype, data }
+      } else if (part.fieldname !== '__proto__') {
+        fields[part.fieldname] = part.value === undefined || part.value === null ? '' : String(part.value)
+      }
+    }
+  } else {
+    fields = textRecord(req.body)
+  }
+  const cookies: Record<string, string> = {}
+  for (const [k, v] of Object.entries(req.cookies ?? {})) if (v !== undefined) cookies[k] = v
+  const headers: Record<string, string> = {}
+  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v
+  return { method: req.method, path, query, fields, files, cookies, headers }
+}
+
+function sendReply(req: FastifyRequest, reply: FastifyReply, out: StandinReply) {
+  if (out.dropConnection) {
+    reply.hijack()
+    req.raw.socket.destroy()
+    return
+  }
+  for (const c of out.setCookies ?? []) {
+    if (c.maxAge === 0) reply.clearCookie(c.name, { path: '/' })
+    else reply.setCookie(c.name, c.value, { path: '/', httpOnly: true, sameSite: 'lax', ...(c.maxAge === undefined ? {} : { maxAge: c.maxAge }) })
+  }
+  reply.code(out.status).type('application/json; charset=utf-8')
+  return reply.send(out.rawBody ?? JSON.stringify(out.body ?? null))
+}
+
+/** The file of the built app a path names, relative to its root; null for page paths and directories. */
+function builtFile(root: string, path: string): string | null {
+  let relative: string
+  try {
+    relative = decodeURIComponent(path).replace(/^\/+/, '')
+  } catch {
+    return null
+  }
+  const absolute = resolve(root, relative)
+  if (!relative || !absolute.startsWith(root + sep)) return null
+  try {
+    return statSync(absolute).isFile() ? relative : null
+  } catch {
+    return null
+  }
+}
+
+function registerControl(app: FastifyInstance, standin: Standin) {
+  const { control } = standin
+  const body = (req: FastifyRequest) => (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+  const routeIn = (req: FastifyRequest, reply: FastifyReply): string | null => {
+    const route = body(req).route
+    if (typeof route === 'string' && route) return route
+    void reply.code(400).send({ error: 'route required' })
+    return null
+  }
+
+  app.post('/__standin/reset', async () => {
+    control.reset()
+    return { ok: true }
+  })
+  app.post('/__standin/override', async (req, reply) => {
+    const route = routeIn(req, reply)
+    if (route === null) return reply
+    control.override(route, (body(req).reply ?? null) as StandinReply | null)
+    return { ok: true }
+  })
+  app.post('/__standin/fault', async (req, reply) => {
+    const route = routeIn(req, reply)
+    if (route === null) return reply
+    control.fault(route, (body(req).fault ?? null) as Fault | null)
+    return { ok: true }
+  })
+  app.get('/__standin/requests', async (req) => {
+    const route = (req.query as Record<string, unknown>).route
+    return control.requests(typeof route === 'string' && route ? route : undefined)
+  })
+  app.post('/__standin/clear-log', async () => {
+    control.clearLog()
+    return { ok: true }
+  })
+}
+
+export async function buildServer(opts: {
+  standin: Standin
+  staticDir?: string
+  testMode?: boolean
+  logger?: boolean
+}): Promise<FastifyInstance> {
+  const { standin } = opts
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: MAX_UPLOAD })
+
+  await app.register(fastifyCookie)
+  await app.register(fastifyFormbody)
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD, files: 50, fields: 1000 } })
+
+  // The control API may be called with an empty JSON body.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    if (String(text).trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(String(text)))
+    } catch {
+      done(Object.assign(new Error('invalid JSON body'), { statusCode: 400 }), undefined)
+    }
+  })
+  // Any other body type reaches the handlers with no fields rather than a 415.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _buf, done) => done(null, undefined))
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    return payload
+  })
+
+  const root = opts.staticDir ? resolve(opts.staticDir) : null
+  if (root) await app.register(fastifyStatic, { root, serve: false })
+
+  if (opts.testMode) registerControl(app, standin)
+
+  const fromCore = async (req: FastifyRequest, reply: FastifyReply) =>
+    sendReply(req, reply, await standin.handle(await toStandinRequest(req)))
+
+  const appShell = (reply: FastifyReply) => {
+    reply.header('cache-control', 'no-store')
+    return reply.sendFile('index.html', { cacheControl: false })
+  }
+
+  app.all('/*', async (req, reply) => {
+    const { path } = splitUrl(req.raw.url ?? '/')
+    const isGet = req.method === 'GET' || req.method === 'HEAD'
+    if (!root || !isGet || PHP_PATH.test(path)) return fromCore(req, reply)
+    const file = builtFile(root, path)
+    return file ? reply.sendFile(file) : appShell(reply)
+  })
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const isGet = req.method === 'GET' || req.method === 'HEAD'
+    if (root && isGet && existsSync(resolve(root, 'index.html'))) return appShell(reply)
+    return reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify({ code: 404, desc: '接口不存在', data: null }))
+  })
+
+  return app
+}
