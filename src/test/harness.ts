@@ -6,7 +6,7 @@ import { setTransport } from '@/platform/ajax'
 import { broadcastHistory, resetEvents, type Broadcast } from '@/platform/events'
 import { bootApp } from '@/platform/host/boot'
 import { clearStorage, setStorage } from '@/platform/storage'
-import { resetKeystoreCache } from '@/platform/keystore'
+import { resetKeystoreCache, seal } from '@/platform/keystore'
 import { openWin, resetStack, stack, topWindow, type PageParam } from '@/platform/windows'
 import { clearToastHistory, closeAllDialogs, toastHistory } from '@/platform/ui'
 import { registeredPaths, resolveUrl } from '@/pages/registry'
@@ -67,6 +67,8 @@ export interface TestApp {
   fill(placeholder: string, value: string, scope?: Element | null): Promise<void>
   settle(): Promise<void>
   advance(ms: number): Promise<void>
+  /** Wait (in real time, a little at most) for work that runs outside the fake clock, such as Web Crypto. */
+  until(condition: () => boolean, what?: string): Promise<void>
   open(path: string, name: string, pageParam?: PageParam): Promise<HTMLElement | null>
   setOnline(online: boolean): void
 }
@@ -74,7 +76,7 @@ export interface TestApp {
 /** Let promises settle, and the key store's IndexedDB (which runs on real macrotasks) answer. */
 async function flush(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
-  for (let i = 0; i < 8; i++) await new Promise<void>((r) => setImmediate(r))
+  for (let i = 0; i < 20; i++) await new Promise<void>((r) => setImmediate(r))
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }
 
@@ -99,8 +101,9 @@ function visible(el: Element): boolean {
 function findByText(text: string, scope: Element): HTMLElement | null {
   const all = [...scope.querySelectorAll<HTMLElement>('button, a, [role="button"], .van-button, .van-cell, span, div, p, li, label')]
   const hits = all.filter((e) => e.textContent?.trim() === text && visible(e))
-  // The deepest match is the control itself, not a wrapper around it.
-  return hits.find((h) => !hits.some((o) => o !== h && h.contains(o))) ?? null
+  // The deepest match is the control itself, not a wrapper around it; a control beats a label.
+  const deepest = hits.filter((h) => !hits.some((o) => o !== h && h.contains(o)))
+  return deepest.find((h) => h.closest('button, a, [role="button"], [role="tab"], .van-cell')) ?? deepest[0] ?? null
 }
 
 export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
@@ -111,6 +114,8 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
   wire.online = !opts.offline
   setTransport(wire.transport)
   for (const [k, v] of Object.entries(opts.storage ?? {})) setStorage(k, v)
+  // Make the key store's key now, so that sealing during the test is quick.
+  await seal('warm-up')
   if (opts.credential) await saveCredential(opts.credential)
   if (opts.session) {
     const account = standin.accounts().find((a) => a.username === opts.session)
@@ -187,7 +192,8 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
       const root = scope ?? document.body
       const el = findByText(text, root)
       if (!el) throw new Error(`nothing to tap with the text "${text}" in: ${t.text(root).slice(0, 400)}`)
-      el.click()
+      // Click the control itself: happy-dom does not submit a form for a click on a button's inner text.
+      ;(el.closest<HTMLElement>('button, a, [role="button"]') ?? el).click()
       await settle()
     },
     async fill(placeholder, value, scope) {
@@ -212,6 +218,15 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
       await settle()
       await settle()
       return t.el(name)
+    },
+    async until(condition, what = 'the condition') {
+      const started = performance.now()
+      while (!condition()) {
+        if (performance.now() - started > 3000) throw new Error(`timed out waiting for ${what}`)
+        await new Promise<void>((r) => setImmediate(r))
+        await flush(2)
+      }
+      await settle()
     },
     setOnline(online) {
       wire.online = online

@@ -1,0 +1,71 @@
+// Journeys drive Debian's Chromium through playwright-core; no browser is ever downloaded.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+export function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined
+}
+
+const executablePath = chromiumPath()
+
+/** Outside CI a machine without Chromium skips the journeys; under CI they must run. */
+export const noBrowser = !executablePath && !process.env.CI
+if (noBrowser) console.warn('Chromium not found (set CHROMIUM_PATH): journeys skipped')
+
+export const baseUrl = (): string => inject('baseUrl')
+
+export async function launch(): Promise<Browser> {
+  if (!executablePath) throw new Error('Chromium is required: install Debian chromium or set CHROMIUM_PATH')
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A phone-sized context with a fresh profile. */
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 720 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  return { context, page }
+}
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${baseUrl()}/__standin/${path}`, {
+    method: body === undefined && path.startsWith('requests') ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? (path.startsWith('requests') ? undefined : '{}') : JSON.stringify(body),
+  })
+  return res.json().catch(() => null)
+}
+
+export const standin = {
+  reset: () => control('reset'),
+  fault: (route: string, fault: unknown) => control('fault', { route, fault }),
+  override: (route: string, reply: unknown) => control('override', { route, reply }),
+  requests: async (route: string) => (await control(`requests?route=${encodeURIComponent(route)}`)) as { path: string; fields: Record<string, string> }[],
+}
+
+/** Log a demo account in on this context's cookie jar, as if the server still held the login. */
+export async function serverLogin(context: BrowserContext, username: string, password = 'demo1234'): Promise<void> {
+  const res = await context.request.post(`${baseUrl()}/zdfomalv1.php/publiclib/login`, { form: { username, password } })
+  if (!res.ok()) throw new Error(`login failed: ${res.status()}`)
+}
+
+/** Save what the journey reached, to look at as a user would. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e/screenshots', { recursive: true })
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` })
+}
+
+export const top = (page: Page) => page.locator('.zd-window').last()
