@@ -124,7 +124,7 @@ async function coldLoad(browser: Browser, target: Target, use: (result: LoadResu
     await use({ shownAt, assets: seen.slice() })
     return shownAt
   } catch (err) {
-    throw new Error(`${target.name}: the login form did not show at ${target.url}`, { cause: err })
+    throw new Error(`${target.name}: loading ${target.url} to its login form failed`, { cause: err })
   } finally {
     await context.close()
   }
