@@ -14,3 +14,4 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_VERIFY_APP_KEY?: string
 }
+

@@ -144,7 +144,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
     const { createApp } = await import('vue')
     const AppHost = (await import('@/platform/host/AppHost.vue')).default
     app = createApp(AppHost)
-    ;(await import('@/toolkit/binders')).registerBinders(app)
+    ;(await import('@/platform/host/boot')).installToolkit(app)
     app.mount(host)
   } else {
     const { registerAllPages } = await import('@/pages')

@@ -388,3 +388,13 @@ export const formatters = {
 } as const
 
 export type FormatterName = keyof typeof formatters
+
+/** Debug-console output of a value as JSON text (no screen calls it). */
+export const Log = {
+  i(value: unknown): void {
+    console.log(JSON.stringify(value))
+  },
+  e(value: unknown): void {
+    console.error(JSON.stringify(value))
+  },
+}

@@ -6,11 +6,18 @@ import { installScaling } from '../scale'
 import { openWin, ROOT_WINDOW } from '../windows'
 import { registerAllPages } from '@/pages'
 import { registerBinders } from '@/toolkit/binders'
+import { formatters } from '@/toolkit/formatters'
+
+/** What every template may use: the binders as directives, the formatters as `fmt`. */
+export function installToolkit(app: App): void {
+  registerBinders(app)
+  app.config.globalProperties.fmt = formatters
+}
 
 export function bootApp(el: Element | string): App {
   registerAllPages()
   const app = createApp(AppHost)
-  registerBinders(app)
+  installToolkit(app)
   app.mount(el)
   openWin({ name: ROOT_WINDOW, url: 'index', slidBackEnabled: false })
   return app

@@ -49,6 +49,8 @@ describe('windows and frames', () => {
     expect(app.text(app.el('screen_C'))).toContain('测试页')
     expect(app.text(app.el('screen_C', 'screen_V'))).toContain('{"child_id":7}')
     expect(pages().screen_V.pageParam).toEqual({ child_id: 7 })
+    // Every template reaches the shared formatters.
+    expect(app.text(app.el('screen_C', 'screen_V'))).toContain('price 1.99')
   })
 
   it('opening an open window brings it to the front; reload remounts it with the new parameters', async () => {
