@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setTransport, type WireRequest } from '@/platform/ajax'
-import { createHTTP, checkURL, jsonToURLParam, encodeHTML, type HttpOptions } from './http'
+import { createHTTP, checkURL, jsonToURLParam, encodeHTML, getVerifyCodes, type HttpOptions } from './http'
 
 type Reply = { status: number; text: string } | 'hang' | 'offline'
 
@@ -183,6 +183,11 @@ describe('small helpers', () => {
     ['', false],
   ])('checkURL(%s) is %s', (text, expected) => {
     expect(checkURL(text)).toBe(expected)
+  })
+  it('the verification-code call refuses without its application key and sends nothing', () => {
+    const post = vi.fn()
+    expect(getVerifyCodes(post, '13800000000', () => {})).toBe(false)
+    expect(post).not.toHaveBeenCalled()
   })
   it('encodeHTML escapes markup', () => {
     expect(encodeHTML(`<a href="x">'&'</a>`)).toBe('&lt;a&nbsp;href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;')
