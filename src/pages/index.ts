@@ -2,7 +2,13 @@
 import { registerPages } from './registry'
 import root from '@/index/index'
 import common from './common'
+import conclusion from './conclusion'
+import home from './home'
+import headmaster from './headmaster'
+import sales from './sales'
+import market from './market'
+import player from './player'
 
 export function registerAllPages(): void {
-  registerPages(root, common)
+  registerPages(root, common, conclusion, home, headmaster, sales, market, player)
 }

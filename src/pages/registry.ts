@@ -11,6 +11,8 @@ export interface PageEntry {
   view?: Loader
   /** A window page of its own (`_controller`); without it the shared screen window is used. */
   controller?: Loader
+  /** Name of the content frame under the shared header, when it is not the window's `x_C` as `x_V`. */
+  frameName?: string
   /** The content page starts hidden and shows 400 ms after its first reply. */
   startsHidden?: boolean
 }

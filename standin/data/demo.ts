@@ -3,6 +3,7 @@
 
 import { SWITCH_KEYS, type RoleCode, type SwitchKey, type UserInfo } from '../../src/toolkit/user'
 import { hashPassword } from '../session'
+import { createDemoMessages, type DemoMessage } from './messages'
 
 export interface DemoShop {
   id: number
@@ -33,12 +34,30 @@ export interface Session {
   createdAt: number
 }
 
+export interface DemoUpdateNotice {
+  id: number
+  title: string
+  content: string
+}
+
+export interface StoredUpload {
+  type: string
+  data: Uint8Array
+}
+
 export interface DemoState {
   company_name: string
   shops: DemoShop[]
   accounts: DemoAccount[]
   sessions: Map<string, Session>
   nextUid: number
+  messages: DemoMessage[]
+  /** The newest build number the server announces. */
+  appVersion: number
+  /** Update explanations, newest first. */
+  updates: DemoUpdateNotice[]
+  /** The upload bucket: key to bytes, served under /upload/<key>. */
+  uploads: Map<string, StoredUpload>
 }
 
 export const COMPANY_NAME = 'Halvek教育'
@@ -92,6 +111,10 @@ export function createDemoState(): DemoState {
     accounts: ACCOUNTS.map((a) => newAccount({ ...a, password: DEMO_PASSWORD, demo: true })),
     sessions: new Map(),
     nextUid: 10101,
+    messages: createDemoMessages(),
+    appVersion: 2020102900,
+    updates: [{ id: 3, title: '更新说明', content: '1、拍照签到识别更快\n2、日报支持草稿\n3、修复了若干问题' }],
+    uploads: new Map(),
   }
 }
 
