@@ -13,5 +13,6 @@ interface ImportMetaEnv {
   readonly VITE_DEV_SOCKET?: string
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_VERIFY_APP_KEY?: string
+  readonly VITE_PUSH_SERVICE?: string
 }
 

@@ -5,6 +5,7 @@ import * as controllers from './controllers'
 import { createDemoState, findAccount, findShop, type DemoState } from './data/demo'
 import { fail, isOpen, isReply, type Handler, type HandlerResult } from './handler'
 import { sessionOf } from './session'
+import { createSocketHub, type SocketHub } from './socket'
 
 export type { DemoAccount, DemoState, Session } from './data/demo'
 export type { Envelope, Handler, HandlerContext, HandlerTable } from './handler'
@@ -70,7 +71,13 @@ export interface Standin {
     fault(route: string | '*', fault: Fault | null): void
     requests(route?: string): LoggedRequest[]
     clearLog(): void
+    /** Queues a push notice for the app to raise. */
+    push(payload: unknown): void
+    /** Takes the oldest queued push notice; null when there is none. */
+    nextPush(): unknown
   }
+  /** The notice socket; the same hub for every transport. */
+  readonly sockets: SocketHub
   /** The live data; replaced on reset, so read it through this property each time. */
   readonly state: DemoState
   accounts(): StandinAccount[]
@@ -141,6 +148,7 @@ export function createStandin(opts: { testMode?: boolean } = {}): Standin {
   let log: LoggedRequest[] = []
   const overrides = new Map<string, StandinReply>()
   const faults = new Map<string, Fault & { left: number }>()
+  let pushes: unknown[] = []
 
   function takeFault(route: string): Fault | null {
     for (const key of [route, '*']) {
@@ -193,6 +201,8 @@ export function createStandin(opts: { testMode?: boolean } = {}): Standin {
         log = []
         overrides.clear()
         faults.clear()
+        pushes = []
+        sockets.reset()
       },
       override(route, reply) {
         if (reply) overrides.set(route, detached(reply))
@@ -208,6 +218,15 @@ export function createStandin(opts: { testMode?: boolean } = {}): Standin {
       clearLog() {
         log = []
       },
+      push(payload) {
+        pushes.push(structuredClone(payload))
+      },
+      nextPush() {
+        return pushes.shift() ?? null
+      },
+    },
+    get sockets() {
+      return sockets
     },
     get state() {
       return state
@@ -222,5 +241,6 @@ export function createStandin(opts: { testMode?: boolean } = {}): Standin {
       }))
     },
   }
+  const sockets = createSocketHub(standin)
   return standin
 }

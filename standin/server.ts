@@ -1,5 +1,6 @@
 // HTTP transport of the stand-in: every *.php request goes to the core, other GETs get the
-// built app (with index.html for client-side routes), and in test mode /__standin/ steers it.
+// built app (with index.html for client-side routes), the notice socket lives at /socket, the
+// upload bucket at /upload/<key>, and in test mode /__standin/ steers it.
 
 import { existsSync, statSync } from 'node:fs'
 import { resolve, sep } from 'node:path'
@@ -7,11 +8,18 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { RawData, WebSocket } from 'ws'
 import type { Fault, Standin, StandinFile, StandinReply, StandinRequest } from './core'
+import { UPLOAD_KEY } from './main/Publiclib'
+import { SESSION_COOKIE } from './session'
+import { SOCKET_CLOSE } from './socket'
 
 const MAX_UPLOAD = 25 * 1024 * 1024
 const PHP_PATH = /\.php(\/|$)/
+// The app only ever sends short JSON heartbeats.
+const MAX_SOCKET_MESSAGE = 64 * 1024
 
 /** Form and JSON values as the text fields the handlers read; a repeated field keeps its last value. */
 function textRecord(source: unknown): Record<string, string> {
@@ -121,6 +129,62 @@ function registerControl(app: FastifyInstance, standin: Standin) {
     control.clearLog()
     return { ok: true }
   })
+  app.post('/__standin/socket', async (req, reply) => {
+    const { uid, message } = body(req)
+    if ((typeof uid !== 'string' && typeof uid !== 'number') || !message || typeof message !== 'object') {
+      return reply.code(400).send({ error: 'uid and message required' })
+    }
+    return { ok: true, delivered: standin.sockets.deliver(String(uid), message) }
+  })
+  app.get('/__standin/heartbeats', async (req) => {
+    const uid = (req.query as Record<string, unknown>).uid
+    return standin.sockets.heartbeats(typeof uid === 'string' && uid ? uid : undefined)
+  })
+  app.post('/__standin/push', async (req, reply) => {
+    const { payload } = body(req)
+    if (payload === undefined) return reply.code(400).send({ error: 'payload required' })
+    control.push(payload)
+    return { ok: true }
+  })
+  app.get('/__standin/push/next', async () => ({ payload: control.nextPush() }))
+}
+
+function socketText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8')
+  return Buffer.from(data as ArrayBuffer).toString('utf8')
+}
+
+/** Ties one WebSocket connection to the hub; a connection without a live session is closed at once. */
+function attachSocket(standin: Standin, socket: WebSocket, req: FastifyRequest) {
+  const peer = standin.sockets.connect(req.cookies?.[SESSION_COOKIE])
+  if (!peer) {
+    socket.close(SOCKET_CLOSE.notLoggedIn, 'not logged in')
+    return
+  }
+  peer.onSend((text) => {
+    if (socket.readyState === socket.OPEN) socket.send(text)
+  })
+  peer.onClose((code, reason) => socket.close(code, reason))
+  socket.on('message', (data, isBinary) => {
+    if (!isBinary) peer.receive(socketText(data))
+  })
+  socket.on('close', () => peer.close())
+}
+
+function registerUploads(app: FastifyInstance, standin: Standin) {
+  app.get<{ Params: { key: string } }>('/upload/:key', async (req, reply) => {
+    const { key } = req.params
+    const stored = UPLOAD_KEY.test(key) ? standin.state.uploads.get(key) : undefined
+    if (!stored) {
+      return reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify({ code: 404, desc: '文件不存在', data: null }))
+    }
+    // A key names one upload for ever, so the bytes behind it never change.
+    return reply
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .type(stored.type)
+      .send(Buffer.from(stored.data))
+  })
 }
 
 export async function buildServer(opts: {
@@ -135,6 +199,7 @@ export async function buildServer(opts: {
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD, files: 50, fields: 1000 } })
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_MESSAGE } })
 
   // The control API may be called with an empty JSON body.
   app.removeContentTypeParser('application/json')
@@ -158,6 +223,9 @@ export async function buildServer(opts: {
   if (root) await app.register(fastifyStatic, { root, serve: false })
 
   if (opts.testMode) registerControl(app, standin)
+  registerUploads(app, standin)
+  // The app's socket address carries `?port=`, which only a real notice server reads.
+  app.get('/socket', { websocket: true }, (socket, req) => attachSocket(standin, socket, req))
 
   const fromCore = async (req: FastifyRequest, reply: FastifyReply) =>
     sendReply(req, reply, await standin.handle(await toStandinRequest(req)))

@@ -135,6 +135,7 @@ describe('events heard for the life of the app', () => {
   it('a role switch shows "页面跳转中~", routes 600 ms later, and root returns to 0 after the workbench announced itself', async () => {
     const app = await mountApp({ session: 'multi' })
     expect(app.windows()).toEqual(['root', 'headmaster_main_C'])
+    await app.advance(1000)
     const sales = { ...(getStorage<Record<string, unknown>>('userInfo') ?? {}), role: '13' }
     setStorage('userInfo', sales)
     setStorage('root', 1)
@@ -147,10 +148,11 @@ describe('events heard for the life of the app', () => {
     expect(app.windows()).toEqual(['root'])
     await app.advance(1)
     expect(app.windows()).toEqual(['root', 'sales_main_C'])
-    sendEvent('open_work_page')
-    await app.advance(299)
+    // The new workbench announces itself; root goes back to 0 300 ms later.
+    expect(app.broadcasts('open_work_page')).toHaveLength(2)
+    await app.advance(290)
     expect(getStorage('root')).toBe(1)
-    await app.advance(1)
+    await app.advance(10)
     expect(getStorage('root')).toBe(0)
     // Until the next check_root the page keeps its state beneath the workbench.
     expect(app.text(app.el('root'))).toContain('页面跳转中~')

@@ -1,15 +1,18 @@
-// The notice heartbeat of the root window: at most one 5,000 ms timer. On opening, the socket
-// is told the user's id with `reconnection` 1, then 0 on every beat.
+// The notice heartbeat of the root window: at most one 5,000 ms timer and one socket. The
+// socket opens on the first tick and on any tick that finds it closed; on opening it is told
+// the user's id with `reconnection` 1, then 0 on every tick while it is open.
 import { SOCKET } from '@/toolkit/settings'
 import type { Code } from '@/toolkit/user'
 
 const BEAT_MS = 5000
+const CONNECTING = 0
+const OPEN = 1
 
 let timer: ReturnType<typeof setInterval> | null = null
 let socket: WebSocket | null = null
 let uid: Code | null = null
 
-export type SocketMessageHandler = (message: unknown) => void
+export type SocketMessageHandler = (message: Record<string, unknown>) => void
 let onMessage: SocketMessageHandler | null = null
 
 /** Where the socket's messages go (the root window's notice handling). */
@@ -18,44 +21,53 @@ export function setSocketMessageHandler(fn: SocketMessageHandler | null): void {
 }
 
 function send(reconnection: 0 | 1): void {
-  if (socket && socket.readyState === 1 && uid !== null) socket.send(JSON.stringify({ uid, reconnection }))
+  if (socket && socket.readyState === OPEN && uid !== null) socket.send(JSON.stringify({ uid, reconnection }))
 }
 
 function openSocket(): void {
-  if (typeof WebSocket === 'undefined' || socket) return
+  if (typeof WebSocket === 'undefined') return
+  let s: WebSocket
   try {
-    socket = new WebSocket(SOCKET)
+    s = new WebSocket(SOCKET)
   } catch {
-    socket = null
     return
   }
-  socket.onopen = () => send(1)
-  socket.onmessage = (e) => {
-    let data: unknown = e.data
+  socket = s
+  s.onopen = () => {
+    if (socket === s) send(1)
+  }
+  s.onmessage = (e: MessageEvent) => {
+    if (socket !== s) return
+    let data: unknown
     try {
       data = JSON.parse(String(e.data))
     } catch {
-      return
+      return // not JSON: dropped
     }
-    onMessage?.(data)
+    if (data && typeof data === 'object') onMessage?.(data as Record<string, unknown>)
   }
-  socket.onclose = () => {
+  s.onclose = () => {
+    if (socket === s) socket = null
+  }
+  s.onerror = () => {
+    // The next tick tries again.
+  }
+}
+
+function tick(): void {
+  if (!socket || socket.readyState > OPEN) {
     socket = null
-  }
-  socket.onerror = () => {
-    // The next beat opens it again.
-  }
+    openSocket()
+  } else if (socket.readyState === CONNECTING) {
+    // still connecting: wait for it
+  } else send(0)
 }
 
 /** Start the heartbeat for a user; a running one is replaced. */
 export function startHeartbeat(userId: Code): void {
   stopTimer()
   uid = userId
-  openSocket()
-  timer = setInterval(() => {
-    if (!socket) openSocket()
-    else send(0)
-  }, BEAT_MS)
+  timer = setInterval(tick, BEAT_MS)
 }
 
 function stopTimer(): void {
@@ -66,15 +78,16 @@ function stopTimer(): void {
 /** Stop the heartbeat and close a socket that was ever created. */
 export function stopHeartbeat(): void {
   stopTimer()
-  if (socket) {
-    socket.onclose = null
+  const s = socket
+  socket = null
+  if (s) {
+    s.onclose = null
     try {
-      socket.close()
+      s.close()
     } catch {
       // already closed
     }
   }
-  socket = null
 }
 
 export function heartbeatRunning(): boolean {

@@ -16,6 +16,9 @@ import { stopHeartbeat } from '@/index/notice'
 import { rootState } from '@/index/root-state'
 import { createStandin, type Fault, type LoggedRequest, type Standin, type StandinReply } from '../../standin/core'
 import { createWire, type Wire } from './inprocess'
+import { installFakeWebSocket, type FakeSocketInstall } from './fake-socket'
+import { push } from '@/platform/push'
+import { clearNoticeHistory } from '@/platform/notify'
 
 export interface MountOptions {
   /** Storage keys present before start (the phone's state from earlier runs). */
@@ -29,6 +32,8 @@ export interface MountOptions {
   realTimers?: boolean
   /** Open the root window (start-up). Off for tests that open one screen on its own. */
   root?: boolean
+  /** The privacy agreement was accepted on this phone earlier (true unless a test says otherwise). */
+  privacyAccepted?: boolean
 }
 
 /** The stand-in's route of a catalogue key, as its request log names it. */
@@ -45,10 +50,13 @@ export function routeOfKey(key: string): string {
 }
 
 let current: TestApp | null = null
+let sockets: FakeSocketInstall | null = null
 
 export interface TestApp {
   standin: Standin
   wire: Wire
+  /** The app's notice sockets, wired to the stand-in's socket hub. */
+  sockets: FakeSocketInstall
   server: {
     /** Fields of each POST, or query of each GET, sent to one endpoint key. */
     requests(key: string): Record<string, string>[]
@@ -113,6 +121,8 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
   const wire = createWire(standin)
   wire.online = !opts.offline
   setTransport(wire.transport)
+  sockets = installFakeWebSocket(standin.sockets, wire.cookies)
+  if (opts.privacyAccepted !== false) setStorage('pop_private', 'ok')
   for (const [k, v] of Object.entries(opts.storage ?? {})) setStorage(k, v)
   // Make the key store's key now, so that sealing during the test is quick.
   await seal('warm-up')
@@ -162,6 +172,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
   const t: TestApp = {
     standin,
     wire,
+    sockets: sockets!,
     server: {
       requests(key) {
         return standin.control.requests(routeOfKey(key)).map((r) => (r.method === 'GET' ? r.query : r.fields))
@@ -207,9 +218,12 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
     async advance(ms) {
       // In small steps, so that work waiting on real macrotasks (IndexedDB) joins the fake clock.
       await settle()
-      for (let left = ms; left > 0; left -= 25) {
-        await vi.advanceTimersByTimeAsync(Math.min(25, left))
+      // Long waits (a 30-minute poll) take bigger steps after the first two seconds.
+      for (let done = 0; done < ms; ) {
+        const step = Math.min(done < 2000 ? 25 : Math.max(25, Math.ceil(ms / 100)), ms - done)
+        await vi.advanceTimersByTimeAsync(step)
         await flush(5)
+        done += step
       }
       await settle()
     },
@@ -251,6 +265,10 @@ export async function teardownApp(): Promise<void> {
     t.unmount?.()
   }
   stopHeartbeat()
+  sockets?.restore()
+  sockets = null
+  push.reset()
+  clearNoticeHistory()
   rootState.user = null
   closeAllDialogs()
   resetEvents()

@@ -35,3 +35,6 @@ export const PRIVACY_URL: string = env.VITE_PRIVACY_URL || `${pageOrigin()}/priv
 
 /** Application key of the verification-code call; no default is built in. */
 export const VERIFY_APP_KEY: string | undefined = env.VITE_VERIFY_APP_KEY || undefined
+
+/** The push service the app registers its alias with (the stand-in's on the page's own origin). */
+export const PUSH_SERVICE: string = env.VITE_PUSH_SERVICE || pageOrigin()

@@ -131,8 +131,8 @@ describe('login window', () => {
 })
 
 describe('privacy agreement', () => {
-  async function withPrivacyCheck(storage: Record<string, unknown> = {}) {
-    const app = await mountApp({ storage })
+  async function withPrivacyCheck() {
+    const app = await mountApp({ privacyAccepted: false })
     const { bindPage } = await import('@/composables/usePage')
     const { pagesOfWindow } = await import('@/platform/page')
     return { app, root: bindPage(pagesOfWindow('root')[0]) }

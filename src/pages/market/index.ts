@@ -1,6 +1,6 @@
 import { definePages } from '../registry'
 
 export default definePages('html/market', {
-  market_main: { controller: () => import('./market_main.vue') },
+  market_main: { controller: () => import('@/components/WorkbenchWindow.vue') },
   market_frame2: { view: () => import('@/components/AccountTab.vue') },
 })

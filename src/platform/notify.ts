@@ -1,0 +1,37 @@
+// Local notifications: the system's when the app is in the background and the user allowed
+// them, otherwise a banner inside the app.
+import { showNotify } from 'vant'
+
+export interface LocalNotice {
+  title: string
+  content: string
+  /** Runs when the user taps the notice. */
+  onTap?: () => void
+}
+
+/** Every notice of this run, oldest first; screen tests read it. */
+export const noticeHistory: LocalNotice[] = []
+
+export function clearNoticeHistory(): void {
+  noticeHistory.length = 0
+}
+
+export function notify(n: LocalNotice): void {
+  noticeHistory.push(n)
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden'
+  if (hidden && typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+    const sys = new Notification(n.title, { body: n.content })
+    sys.onclick = () => {
+      window.focus()
+      sys.close()
+      n.onTap?.()
+    }
+    return
+  }
+  showNotify({
+    type: 'primary',
+    message: `${n.title}：${n.content}`,
+    duration: 4000,
+    onClick: () => n.onTap?.(),
+  })
+}

@@ -1,0 +1,60 @@
+// @vitest-environment node
+// DOMPurify is only trustworthy in a real browser engine (it refuses happy-dom), so the table
+// runs the bundled module in Chromium.
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build } from 'vite'
+import type { Browser, Page } from 'playwright-core'
+import { chromiumPath, launch } from '../../e2e/browser'
+
+const noBrowser = !chromiumPath() && !process.env.CI
+
+async function bundle(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    resolve: { alias: { '@': fileURLToPath(new URL('..', import.meta.url)) } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: fileURLToPath(new URL('./sanitize.ts', import.meta.url)), formats: ['iife'], name: 'zdSanitize' },
+    },
+  })
+  const result = Array.isArray(out) ? out[0] : out
+  if (!('output' in result)) throw new Error('no bundle')
+  return result.output[0].code
+}
+
+describe.skipIf(noBrowser)('sanitizeHtml in Chromium', () => {
+  let browser: Browser
+  let page: Page
+  beforeAll(async () => {
+    const code = await bundle()
+    browser = await launch()
+    page = await browser.newPage()
+    await page.setContent('<!doctype html><html><body></body></html>')
+    await page.addScriptTag({ content: code })
+  }, 60_000)
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  const sanitize = (html: string) => page.evaluate((h) => (window as any).zdSanitize.sanitizeHtml(h) as string, html)
+
+  it.each([
+    ['<img src=x onerror="alert(1)">', ''],
+    ['<script>alert(1)</script><p>通知</p>', '<p>通知</p>'],
+    ['<p onclick="alert(1)">点我</p>', '<p>点我</p>'],
+    ['<a href="javascript:alert(1)">链接</a>', '<a>链接</a>'],
+    ['<img src="data:image/png;base64,iVBORw0KGgo=">', ''],
+    ['<img src="/upload/a.png">', ''],
+    ['<img src="javascript:alert(1)">', ''],
+    ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+    ['<p style="position:fixed">盖住</p><input value="x">', '<p>盖住</p>'],
+    ['<p>本周五<b>消防演练</b></p>', '<p>本周五<b>消防演练</b></p>'],
+    ['<img src="https://cdn.example.com/a.png" alt="图">', '<img src="https://cdn.example.com/a.png" alt="图">'],
+    ['', ''],
+  ])('%s → %s', async (html, out) => {
+    expect(await sanitize(html)).toBe(out)
+  })
+})
