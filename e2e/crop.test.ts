@@ -67,12 +67,15 @@ describe.skipIf(noBrowser)('avatar crop', () => {
   async function toCropWindow() {
     const { context, page } = await phone(browser)
     await serverLogin(context, 'teacher')
+    // A phone that has already accepted the privacy agreement and read the latest update notes.
+    const notes = (await (await context.request.get(`${baseUrl()}/zdfomalv1.php/Publiclib/getUpdateExplain`)).json()) as { data: { id: unknown }[] }
+    const seen = { 'zd:pop_private': JSON.stringify('ok'), 'zd:updateId': JSON.stringify(notes.data[0]?.id ?? null) }
+    await context.addInitScript((items) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
+    }, seen)
     await page.goto(baseUrl())
     const home = page.locator('[data-window="home_main_C"]')
     await home.waitFor()
-    await page.waitForTimeout(1500)
-    await shot(page, 'zz-probe')
-    console.log(await page.locator('.zd-dialog-host').innerText())
     await home.getByText('我的账号').click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '更换头像' }).click()
@@ -102,8 +105,9 @@ describe.skipIf(noBrowser)('avatar crop', () => {
     expect(frame).not.toBeNull()
     expect(frame!.width).toBeCloseTo(300, 0)
     expect(frame!.height).toBeCloseTo(300, 0)
-    expect(frame!.x - stage!.x).toBeCloseTo((stage!.width - 300) / 2, 0)
-    expect(frame!.y - stage!.y).toBeCloseTo((stage!.height - 300) / 2, 0)
+    // Centred within a pixel (the view rounds half pixels).
+    expect(Math.abs(frame!.x - stage!.x - (stage!.width - 300) / 2)).toBeLessThanOrEqual(1)
+    expect(Math.abs(frame!.y - stage!.y - (stage!.height - 300) / 2)).toBeLessThanOrEqual(1)
     await shot(page, 'crop-window')
 
     const src = await savedAvatar(page, clip)
@@ -115,7 +119,7 @@ describe.skipIf(noBrowser)('avatar crop', () => {
     await context.close()
   })
 
-  it.skip('the picture moves under the frame but never leaves part of it empty', async () => {
+  it('the picture moves under the frame but never leaves part of it empty', async () => {
     const { context, page, clip } = await toCropWindow()
     const frame = (await clip.locator('cropper-selection').boundingBox())!
     const y = frame.y + frame.height / 2
@@ -131,7 +135,7 @@ describe.skipIf(noBrowser)('avatar crop', () => {
     await context.close()
   })
 
-  it.skip('the close mark leaves without a result: nothing is uploaded', async () => {
+  it('the close mark leaves without a result: nothing is uploaded', async () => {
     const { context, clip } = await toCropWindow()
     await clip.getByRole('button', { name: '关闭' }).click()
     await clip.waitFor({ state: 'detached' })

@@ -6,6 +6,7 @@ import { createDemoState, findAccount, findShop, type DemoState } from './data/d
 import { fail, isOpen, isReply, type Handler, type HandlerResult } from './handler'
 import { sessionOf } from './session'
 import { createSocketHub, type SocketHub } from './socket'
+import { createPushHub, type PushHub } from './push'
 
 export type { DemoAccount, DemoState, Session } from './data/demo'
 export type { Envelope, Handler, HandlerContext, HandlerTable } from './handler'
@@ -71,11 +72,9 @@ export interface Standin {
     fault(route: string | '*', fault: Fault | null): void
     requests(route?: string): LoggedRequest[]
     clearLog(): void
-    /** Queues a push notice for the app to raise. */
-    push(payload: unknown): void
-    /** Takes the oldest queued push notice; null when there is none. */
-    nextPush(): unknown
   }
+  /** The push service: notices to an app's alias. */
+  readonly pushes: PushHub
   /** The notice socket; the same hub for every transport. */
   readonly sockets: SocketHub
   /** The live data; replaced on reset, so read it through this property each time. */
@@ -148,7 +147,6 @@ export function createStandin(opts: { testMode?: boolean } = {}): Standin {
   let log: LoggedRequest[] = []
   const overrides = new Map<string, StandinReply>()
   const faults = new Map<string, Fault & { left: number }>()
-  let pushes: unknown[] = []
 
   function takeFault(route: string): Fault | null {
     for (const key of [route, '*']) {
@@ -201,7 +199,7 @@ export function createStandin(opts: { testMode?: boolean } = {}): Standin {
         log = []
         overrides.clear()
         faults.clear()
-        pushes = []
+        pushes.reset()
         sockets.reset()
       },
       override(route, reply) {
@@ -218,15 +216,12 @@ export function createStandin(opts: { testMode?: boolean } = {}): Standin {
       clearLog() {
         log = []
       },
-      push(payload) {
-        pushes.push(structuredClone(payload))
-      },
-      nextPush() {
-        return pushes.shift() ?? null
-      },
     },
     get sockets() {
       return sockets
+    },
+    get pushes() {
+      return pushes
     },
     get state() {
       return state
@@ -242,5 +237,6 @@ export function createStandin(opts: { testMode?: boolean } = {}): Standin {
     },
   }
   const sockets = createSocketHub(standin)
+  const pushes = createPushHub(standin)
   return standin
 }

@@ -12,6 +12,7 @@ import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import type { Fault, Standin, StandinFile, StandinReply, StandinRequest } from './core'
+import type { PushNotice } from './push'
 import { UPLOAD_KEY } from './main/Publiclib'
 import { SESSION_COOKIE } from './session'
 import { SOCKET_CLOSE } from './socket'
@@ -141,12 +142,12 @@ function registerControl(app: FastifyInstance, standin: Standin) {
     return standin.sockets.heartbeats(typeof uid === 'string' && uid ? uid : undefined)
   })
   app.post('/__standin/push', async (req, reply) => {
-    const { payload } = body(req)
-    if (payload === undefined) return reply.code(400).send({ error: 'payload required' })
-    control.push(payload)
-    return { ok: true }
+    const { alias, notice } = body(req) as { alias?: unknown; notice?: PushNotice }
+    if (typeof alias !== 'string' || !notice || typeof notice !== 'object' || !notice.extras) {
+      return reply.code(400).send({ error: 'alias and notice {title, content, extras} required' })
+    }
+    return { ok: true, delivered: standin.pushes.deliver(alias, notice) }
   })
-  app.get('/__standin/push/next', async () => ({ payload: control.nextPush() }))
 }
 
 function socketText(data: RawData): string {
@@ -169,6 +170,23 @@ function attachSocket(standin: Standin, socket: WebSocket, req: FastifyRequest) 
     if (!isBinary) peer.receive(socketText(data))
   })
   socket.on('close', () => peer.close())
+}
+
+/** The push service's event stream: a logged-in app hears the notices sent to its own alias. */
+function registerPushStream(app: FastifyInstance, standin: Standin) {
+  app.get('/push/events', (req, reply) => {
+    const alias = (req.query as Record<string, unknown>).alias
+    const stream = reply.raw
+    const off =
+      typeof alias === 'string'
+        ? standin.pushes.subscribe(req.cookies?.[SESSION_COOKIE], alias, (notice) => stream.write(`data: ${JSON.stringify(notice)}\n\n`))
+        : null
+    if (!off) return reply.code(401).send({ code: 401, desc: '未登录', data: null })
+    reply.hijack()
+    stream.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' })
+    stream.write(': subscribed\n\n')
+    req.raw.on('close', off)
+  })
 }
 
 function registerUploads(app: FastifyInstance, standin: Standin) {
@@ -194,7 +212,8 @@ export async function buildServer(opts: {
   logger?: boolean
 }): Promise<FastifyInstance> {
   const { standin } = opts
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: MAX_UPLOAD })
+  // Event streams and sockets stay open; closing the server must not wait for them.
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: MAX_UPLOAD, forceCloseConnections: true })
 
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody)
@@ -226,6 +245,7 @@ export async function buildServer(opts: {
   registerUploads(app, standin)
   // The app's socket address carries `?port=`, which only a real notice server reads.
   app.get('/socket', { websocket: true }, (socket, req) => attachSocket(standin, socket, req))
+  registerPushStream(app, standin)
 
   const fromCore = async (req: FastifyRequest, reply: FastifyReply) =>
     sendReply(req, reply, await standin.handle(await toStandinRequest(req)))

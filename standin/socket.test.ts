@@ -116,12 +116,10 @@ describe('the notice socket hub', () => {
     const standin = createStandin({ testMode: true })
     const peer = watch(standin.sockets.connect(await login(standin, 'teacher')))
     peer.peer.receive(beat('10002', 1))
-    standin.control.push({ jump: 'message_list' })
     standin.control.reset()
     expect(peer.closedWith).toBe(1001)
     expect(standin.sockets.peers()).toEqual([])
     expect(standin.sockets.heartbeats()).toEqual([])
-    expect(standin.control.nextPush()).toBeNull()
   })
 })
 
@@ -184,16 +182,10 @@ describe('the notice socket over HTTP', () => {
     expect(standin.sockets.peers()).toHaveLength(before)
   })
 
-  it('closes open sockets on reset and keeps push notices until taken', async () => {
+  it('closes open sockets on reset', async () => {
     const ws = new WsClient(socketUrl(), { headers: { cookie: await loginOverHttp('headmaster') } })
     await once(ws, 'open')
     expect((await post('socket', { message: { code: 400 } })).status).toBe(400)
-
-    const payload = { jump: 'leads_hold', role_id: '10', shop_id: '1' }
-    expect((await post('push', { payload })).status).toBe(200)
-    const next = () => fetch(`${base}/__standin/push/next`).then((r) => r.json())
-    expect(await next()).toEqual({ payload })
-    expect(await next()).toEqual({ payload: null })
 
     const closed = closeOf(ws)
     await post('reset', {})

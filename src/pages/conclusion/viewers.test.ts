@@ -77,6 +77,8 @@ describe('picture pager', () => {
     expect(openFrames()).toEqual([])
     expect(frame()).toBeNull()
     expect(app.windows()).toContain(OPENER)
+    // The preview's scroll lock goes with it.
+    expect(document.body.classList.contains('van-overflow-hidden')).toBe(false)
   })
 })
 
