@@ -8,7 +8,10 @@ import headmaster from './headmaster'
 import sales from './sales'
 import market from './market'
 import player from './player'
+import todaywork from './todaywork'
+import student from './student'
+import studentidentify from './studentidentify'
 
 export function registerAllPages(): void {
-  registerPages(root, common, conclusion, home, headmaster, sales, market, player)
+  registerPages(root, common, conclusion, home, headmaster, sales, market, player, todaywork, student, studentidentify)
 }

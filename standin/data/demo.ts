@@ -58,6 +58,19 @@ export interface DemoState {
   updates: DemoUpdateNotice[]
   /** The upload bucket: key to bytes, served under /upload/<key>. */
   uploads: Map<string, StoredUpload>
+  /** Further demo data by area (children, homework, reports…), made on first use; see `defineArea`. */
+  areas: Map<string, unknown>
+}
+
+/**
+ * A part of the demo data owned by one data module: made from the state on first use and
+ * kept until the next reset, so modules add their data without touching this file.
+ */
+export function defineArea<T>(name: string, create: (state: DemoState) => T): (state: DemoState) => T {
+  return (state) => {
+    if (!state.areas.has(name)) state.areas.set(name, create(state))
+    return state.areas.get(name) as T
+  }
 }
 
 export const COMPANY_NAME = 'Halvek教育'
@@ -115,6 +128,7 @@ export function createDemoState(): DemoState {
     appVersion: 2020102900,
     updates: [{ id: 3, title: '更新说明', content: '1、拍照签到识别更快\n2、日报支持草稿\n3、修复了若干问题' }],
     uploads: new Map(),
+    areas: new Map(),
   }
 }
 

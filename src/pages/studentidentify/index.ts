@@ -1,0 +1,3 @@
+import { definePages } from '../registry'
+
+export default definePages('html/studentidentify', {})
