@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseUrl, launch, noBrowser, phone, serverLogin, shot, standin } from './browser'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, noBrowser, phone, serverLogin, shot, useJourneyBrowser } from './browser'
 
 describe.skipIf(noBrowser)('message centre', () => {
-  let browser: Browser
-  beforeAll(async () => {
-    browser = await launch()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
-  beforeEach(async () => {
-    await standin.reset()
-  })
+  const browser = useJourneyBrowser()
 
   it('marks one and all read, deletes in manage mode, and the badge follows', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await serverLogin(context, 'sales')
     // A phone that has seen the update notice already.
     await context.addInitScript(() => localStorage.setItem('zd:updateId', '3'))

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseUrl, launch, noBrowser, phone, serverLogin, shot, standin } from './browser'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, noBrowser, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
 
 describe.skipIf(noBrowser)('start-up and login', () => {
-  let browser: Browser
-  beforeAll(async () => {
-    browser = await launch()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
-  beforeEach(async () => {
-    await standin.reset()
-  })
+  const browser = useJourneyBrowser()
 
   it('cold start with a live session goes straight to the workbench', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await serverLogin(context, 'teacher')
     await page.goto(baseUrl())
     await page.locator('[data-window="home_main_C"]').waitFor()
@@ -25,7 +15,7 @@ describe.skipIf(noBrowser)('start-up and login', () => {
   })
 
   it('manual login: refused, then accepted; the class teacher lands on home_main_C', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await page.goto(baseUrl())
     const login = page.locator('[data-window="login_C"]')
     await login.getByPlaceholder('请输入用户名').waitFor()
@@ -48,7 +38,7 @@ describe.skipIf(noBrowser)('start-up and login', () => {
   })
 
   it('cold start after the server dropped the login, with loginStatus 1, logs in again without the login window', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await page.goto(baseUrl())
     const login = page.locator('[data-window="login_C"]')
     await login.getByPlaceholder('请输入用户名').fill('teacher')
@@ -67,7 +57,7 @@ describe.skipIf(noBrowser)('start-up and login', () => {
   })
 
   it('no network at start keeps the retry page; "重试" goes on once the server is back', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await serverLogin(context, 'teacher')
     await page.route('**/*.php/**', (route) => route.abort('internetdisconnected'))
     await page.goto(baseUrl())

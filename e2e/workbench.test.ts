@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launch, noBrowser, phone, shot, standin } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, noBrowser, phone, shot, useJourneyBrowser } from './browser'
 
 async function loginAs(page: Page, username: string): Promise<void> {
   await page.goto(baseUrl())
@@ -20,16 +20,7 @@ async function acceptPrivacy(page: Page): Promise<void> {
 }
 
 describe.skipIf(noBrowser)('workbenches', () => {
-  let browser: Browser
-  beforeAll(async () => {
-    browser = await launch()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
-  beforeEach(async () => {
-    await standin.reset()
-  })
+  const browser = useJourneyBrowser()
 
   it.each([
     ['headmaster', 'headmaster_main_C', '工作台', ['工作台', '数据中心', '人员绩效', '我的账号']],
@@ -38,7 +29,7 @@ describe.skipIf(noBrowser)('workbenches', () => {
     ['market', 'market_main_C', '工作台', ['工作台', '客户跟踪', '我的账号']],
     ['player', 'player_main_C', '活动管理', ['活动管理', '积分礼物', '日常事务', '我的账号']],
   ])('%s lands on %s with the campus, its tabs and the unread dot', async (user, window, title, tabs) => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await loginAs(page, user)
     const wb = page.locator(`[data-window="${window}"]`)
     await wb.locator('.zd-workbench__header h1').filter({ hasText: title }).waitFor()
@@ -51,7 +42,7 @@ describe.skipIf(noBrowser)('workbenches', () => {
   })
 
   it('the multi-role account switches role and campus through "切换工作台"', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await loginAs(page, 'multi')
     const head = page.locator('[data-window="headmaster_main_C"]')
     await head.locator('.zd-workbench__header h1').waitFor()
@@ -74,7 +65,7 @@ describe.skipIf(noBrowser)('workbenches', () => {
   })
 
   it('logout asks, returns to the login window with the user name, and the heartbeat stops', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await loginAs(page, 'sales')
     const wb = page.locator('[data-window="sales_main_C"]')
     await wb.locator('.zd-workbench__header h1').waitFor()

@@ -19,10 +19,7 @@ beforeEach(() => {
 })
 
 async function accountTab(user: string, prepare?: (app: TestApp) => void, privacyAccepted = true) {
-  const app = await mountApp({ session: user, root: false, privacyAccepted })
-  prepare?.(app)
-  const { openWin } = await import('@/platform/windows')
-  openWin({ name: 'root', url: 'index' })
+  const app = await mountApp({ session: user, privacyAccepted, prepare: prepare ?? (() => {}) })
   await app.advance(200)
   await app.tap('我的账号')
   const win = app.top()!

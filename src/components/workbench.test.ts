@@ -7,11 +7,8 @@ import { unreadCount } from './workbench'
 
 const messages = (reads: (0 | 1 | '1')[]) => ({ status: 200, body: { code: 200, data: reads.map((is_read, id) => ({ id, is_read })) } })
 
-async function workbench(user: string, prepare?: (app: TestApp) => void): Promise<TestApp> {
-  const app = await mountApp({ session: user, root: false })
-  prepare?.(app)
-  const { openWin } = await import('@/platform/windows')
-  openWin({ name: 'root', url: 'index' })
+async function workbench(user: string, prepare: (app: TestApp) => void = () => {}): Promise<TestApp> {
+  const app = await mountApp({ session: user, prepare })
   await app.advance(200)
   return app
 }

@@ -6,11 +6,8 @@ import { push } from '@/platform/push'
 import { rootState } from './root-state'
 import { isOutdated, jumpParams, JUMP_TABLE } from './shell'
 
-async function started(user = 'teacher', prepare?: (app: TestApp) => void): Promise<TestApp> {
-  const app = await mountApp({ session: user, root: false })
-  prepare?.(app)
-  const { openWin } = await import('@/platform/windows')
-  openWin({ name: 'root', url: 'index' })
+async function started(user = 'teacher', prepare: (app: TestApp) => void = () => {}): Promise<TestApp> {
+  const app = await mountApp({ session: user, prepare })
   await app.advance(200)
   return app
 }

@@ -13,6 +13,25 @@ export interface SealedValue {
 
 let keyPromise: Promise<CryptoKey> | null = null
 
+// Sealing runs outside the page's event loop (IndexedDB, Web Crypto); callers that must know
+// when it has settled (the screen-test clock) wait for `keystoreIdle`.
+let running = 0
+let idleWaiters: (() => void)[] = []
+
+async function tracked<T>(work: () => Promise<T>): Promise<T> {
+  running++
+  try {
+    return await work()
+  } finally {
+    if (--running === 0) for (const w of idleWaiters.splice(0)) w()
+  }
+}
+
+/** Resolves once no seal or unseal is running. */
+export function keystoreIdle(): Promise<void> {
+  return running === 0 ? Promise.resolve() : new Promise((r) => idleWaiters.push(r))
+}
+
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(DB_NAME, 1)
@@ -75,7 +94,11 @@ function fromB64(text: string): Uint8Array<ArrayBuffer> {
   return out
 }
 
-export async function seal(value: unknown): Promise<SealedValue> {
+export function seal(value: unknown): Promise<SealedValue> {
+  return tracked(() => sealNow(value))
+}
+
+async function sealNow(value: unknown): Promise<SealedValue> {
   const key = await appKey()
   const iv = crypto.getRandomValues(new Uint8Array(12))
   const plain = new TextEncoder().encode(JSON.stringify(value))
@@ -84,7 +107,11 @@ export async function seal(value: unknown): Promise<SealedValue> {
 }
 
 /** Opens a sealed value; anything tampered, foreign or unreadable gives undefined. */
-export async function unseal<T>(sealed: unknown): Promise<T | undefined> {
+export function unseal<T>(sealed: unknown): Promise<T | undefined> {
+  return tracked(() => unsealNow<T>(sealed))
+}
+
+async function unsealNow<T>(sealed: unknown): Promise<T | undefined> {
   if (!sealed || typeof sealed !== 'object') return undefined
   const s = sealed as Partial<SealedValue>
   if (s.v !== 1 || typeof s.iv !== 'string' || typeof s.data !== 'string') return undefined

@@ -6,7 +6,7 @@ import { setTransport } from '@/platform/ajax'
 import { broadcastHistory, resetEvents, type Broadcast } from '@/platform/events'
 import { bootApp } from '@/platform/host/boot'
 import { clearStorage, setStorage } from '@/platform/storage'
-import { resetKeystoreCache, seal } from '@/platform/keystore'
+import { keystoreIdle, resetKeystoreCache, seal } from '@/platform/keystore'
 import { openWin, resetStack, stack, topWindow, type PageParam } from '@/platform/windows'
 import { clearToastHistory, closeAllDialogs, toastHistory } from '@/platform/ui'
 import { registeredPaths, resolveUrl } from '@/pages/registry'
@@ -34,6 +34,8 @@ export interface MountOptions {
   root?: boolean
   /** The privacy agreement was accepted on this phone earlier (true unless a test says otherwise). */
   privacyAccepted?: boolean
+  /** Change the stand-in's data (or anything else) after mounting and before the root window starts. */
+  prepare?: (app: TestApp) => void
 }
 
 /** The stand-in's route of a catalogue key, as its request log names it. */
@@ -85,6 +87,7 @@ export interface TestApp {
 async function flush(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
   for (let i = 0; i < 20; i++) await new Promise<void>((r) => setImmediate(r))
+  await keystoreIdle()
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }
 
@@ -147,19 +150,16 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
   host.id = 'app'
   document.body.appendChild(host)
   let app: App
-  if (opts.root === false) {
-    const { registerAllPages } = await import('@/pages')
-    registerAllPages()
-    await preloadPages()
+  const { registerAllPages } = await import('@/pages')
+  registerAllPages()
+  await preloadPages()
+  if (opts.root === false || opts.prepare) {
     const { createApp } = await import('vue')
     const AppHost = (await import('@/platform/host/AppHost.vue')).default
     app = createApp(AppHost)
     ;(await import('@/platform/host/boot')).installToolkit(app)
     app.mount(host)
   } else {
-    const { registerAllPages } = await import('@/pages')
-    registerAllPages()
-    await preloadPages()
     app = bootApp(host)
   }
 
@@ -250,6 +250,10 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
   ;(t as TestApp & { unmount: () => void }).unmount = () => {
     app.unmount()
     host.remove()
+  }
+  if (opts.prepare && opts.root !== false) {
+    opts.prepare(t)
+    openWin({ name: 'root', url: 'index', slidBackEnabled: false })
   }
   await settle()
   await settle()
