@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp } from '@/test/harness'
 import { getStorage, setStorage } from '@/platform/storage'
 import { sendEvent } from '@/platform/events'
@@ -181,12 +181,14 @@ describe('events heard for the life of the app', () => {
 
   it('a second userlogin while a workbench is open leaves one heartbeat timer', async () => {
     const app = await mountApp({ session: 'teacher' })
-    await app.advance(1000)
-    const before = vi.getTimerCount()
+    await app.advance(6000)
     sendEvent('userlogin')
     await app.advance(1000)
     expect(app.windows()).toEqual(['root', 'home_main_C'])
-    expect(vi.getTimerCount()).toBe(before)
+    const before = app.standin.sockets.heartbeats('10002').length
+    await app.advance(10_000)
+    // One timer beats twice in ten seconds; two would beat four times.
+    expect(app.standin.sockets.heartbeats('10002').length - before).toBe(2)
     expect(heartbeatRunning()).toBe(true)
   })
 })
