@@ -212,6 +212,7 @@ async function main(): Promise<void> {
       ]),
     )
     console.log(`\n${COLD_RUNS} cold starts each (ms), median in the table: app ${times.app.map(Math.round).join(' ')}; bare ${times.bare.map(Math.round).join(' ')}`)
+    await (await import('./signin')).benchSignIn(browser, appServer.url)
   } finally {
     await cleanUp()
     process.off('SIGINT', onSignal)

@@ -9,7 +9,7 @@ const vite = await createServer({
     host: '127.0.0.1',
     port: 8080,
     strictPort: true,
-    proxy: { '^/[^?]*\\.php': proxy, '/__standin': proxy, '/upload': proxy, '/push': proxy, '/socket': { ...proxy, ws: true } },
+    proxy: { '^/[^?]*\\.php': proxy, '/__standin': proxy, '/upload': proxy, '/bucket': proxy, '/push': proxy, '/socket': { ...proxy, ws: true } },
   },
 })
 await vite.listen()

@@ -14,6 +14,7 @@ import type { RawData, WebSocket } from 'ws'
 import type { Fault, Standin, StandinFile, StandinReply, StandinRequest } from './core'
 import type { PushNotice } from './push'
 import { UPLOAD_KEY } from './main/Publiclib'
+import { registerBucket } from './bucket-http'
 import { SESSION_COOKIE } from './session'
 import { SOCKET_CLOSE } from './socket'
 
@@ -242,7 +243,9 @@ export async function buildServer(opts: {
   if (root) await app.register(fastifyStatic, { root, serve: false })
 
   if (opts.testMode) registerControl(app, standin)
+  if (opts.testMode) await app.register((await import('./todaywork-control')).default, { standin })
   registerUploads(app, standin)
+  registerBucket(app, standin)
   // The app's socket address carries `?port=`, which only a real notice server reads.
   app.get('/socket', { websocket: true }, (socket, req) => attachSocket(standin, socket, req))
   registerPushStream(app, standin)

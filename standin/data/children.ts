@@ -39,6 +39,23 @@ export interface DemoChild {
   report_id: number | ''
   is_share: '0' | '1'
   not_finish_homework_count: number
+  /** Weekly pickup times, Monday (1) to Friday (5), "HH:MM". */
+  pickup_date: Record<1 | 2 | 3 | 4 | 5, { time: string }>
+  /** Today's pickup: '0' picked up from school today, '1' not (the day's copy of `is_receive`). */
+  today_is_receive: '0' | '1'
+  /** Reading, waiting for the course to begin, or classes stopped. */
+  read_status: 'read' | 'pause' | 'stop'
+  /** 0 when a stop lasted more than seven days (resumed without an audit). */
+  resume_classes_status: number
+  /** 1 while an application for resumption waits for the head of the campus. */
+  resume_classes_audit: 0 | 1
+  /** The reason given with a pending application. */
+  resume_remark: string
+  /** The parent follows the campus's official account. */
+  wechat_bound: boolean
+  /** Today's pickup record. */
+  pickup_record_id: number
+  exception_information: string
 }
 
 const SCHOOLS: DemoSchool[] = [
@@ -71,11 +88,104 @@ const SEED: [string, string, 1 | 2, number, string, string, string][] = [
   ['何承泽', 'he chengze', 1, 22, '一年级', '5班', '10006'],
 ]
 
-function createChildren(): { schools: DemoSchool[]; children: DemoChild[] } {
-  const schools = SCHOOLS.map((s) => ({ ...s }))
-  const children = SEED.map(([real_name, en_name, sex, school_id, grade_name, cls, teacher], i): DemoChild => {
-    const shop_id = schools.find((s) => s.id === school_id)!.shop_id
-    return {
+const TEACHER_NAMES: Record<string, string> = { '10002': '王老师', '10006': '刘主管' }
+
+/** Today at a local time of day, in Unix seconds. */
+function todayAt(hours: number, minutes: number): number {
+  const d = new Date()
+  d.setHours(hours, minutes, 0, 0)
+  return Math.floor(d.getTime() / 1000)
+}
+
+/**
+ * The demo day as it stands when the class teacher opens today's work: a few of her children
+ * picked up (one of them already signed in), some signed in, one signed out, one pickup with
+ * an exception, one child waiting for the course to begin and two with their classes stopped.
+ */
+function dayOf(child: DemoChild): void {
+  const picked = (teacher: string) => {
+    child.receive_status = 1
+    child.receive_teacher = TEACHER_NAMES[teacher]
+  }
+  const signIn = (h: number, m: number) => {
+    child.sign_in_time = todayAt(h, m)
+    child.signin_teacher_name = TEACHER_NAMES[child.headmaster_uid]
+  }
+  switch (child.child_id) {
+    case 3001:
+      picked('10002')
+      child.not_finish_homework_count = 1
+      break
+    case 3002:
+      picked('10002')
+      break
+    case 3003:
+      picked('10002')
+      signIn(15, 42)
+      child.not_finish_homework_count = 2
+      break
+    case 3004:
+      signIn(15, 50)
+      break
+    case 3006:
+      signIn(15, 35)
+      child.check_out_time = todayAt(18, 5)
+      break
+    case 3007:
+      child.read_status = 'stop'
+      child.resume_classes_status = 1
+      break
+    case 3008:
+      child.exception_information = '被家长接走'
+      break
+    case 3009:
+      child.read_status = 'pause'
+      break
+    case 3010:
+      child.read_status = 'stop'
+      child.resume_classes_status = 0
+      child.wechat_bound = false
+      break
+    case 3011:
+      picked('10006')
+      signIn(15, 40)
+      child.not_finish_homework_count = 1
+      break
+    case 3012:
+      signIn(15, 55)
+      break
+    case 3013:
+      signIn(15, 30)
+      child.check_out_time = todayAt(17, 50)
+      break
+  }
+  if (child.read_status !== 'read') {
+    child.attends_today = false
+    child.today_is_receive = '1'
+  }
+}
+
+/** A further child of a teacher, for loads larger than the seeded campus (test mode only). */
+export function addDemoChild(state: DemoState, teacherUid: string, shopId: number, signedIn: boolean): DemoChild {
+  const area = childrenArea(state)
+  const school = area.schools.find((s) => s.shop_id === shopId) ?? area.schools[0]
+  const n = area.children.length
+  const child = makeChild(['学员' + (n + 1), 'xueyuan ' + (n + 1), n % 2 ? 1 : 2, school.id, '三年级', '1班', teacherUid], n, school.shop_id)
+  child.classroom_uids = [teacherUid]
+  if (signedIn) child.sign_in_time = todayAt(15, 0)
+  area.children.push(child)
+  return child
+}
+
+function makeChild(
+  [real_name, en_name, sex, school_id, grade_name, cls, teacher]: (typeof SEED)[number],
+  i: number,
+  shop_id: number,
+): DemoChild {
+  const pickup_time = ['16:00', '16:15', '16:30', '17:00'][i % 4]
+  const is_receive = i % 5 === 4 ? '0' : '1'
+  const attends_today = i % 7 !== 6
+  return {
       child_id: 3001 + i,
       uid: 5001 + i,
       shop_id,
@@ -89,12 +199,12 @@ function createChildren(): { schools: DemoSchool[]; children: DemoChild[] } {
       headmaster_uid: teacher,
       classroom_uids: shop_id === 1 ? ['10002', '10006'] : ['10006'],
       weeks: i % 4 === 3 ? ['1', '3', '5'] : ['1', '2', '3', '4', '5'],
-      is_receive: i % 5 === 4 ? '0' : '1',
-      pickup_time: ['16:00', '16:15', '16:30', '17:00'][i % 4],
-      attends_today: i % 7 !== 6,
+      is_receive,
+      pickup_time,
+      attends_today,
       receive_status: 0,
       receive_teacher: '',
-      not_receive_remark: i % 5 === 4 ? '家长自行接送' : '',
+      not_receive_remark: is_receive === '0' ? '家长自行接送' : '',
       sign_in_time: 0,
       check_out_time: 0,
       signin_teacher_name: '',
@@ -102,8 +212,22 @@ function createChildren(): { schools: DemoSchool[]; children: DemoChild[] } {
       report_id: '',
       is_share: '0',
       not_finish_homework_count: 0,
+      pickup_date: { 1: { time: pickup_time }, 2: { time: pickup_time }, 3: { time: pickup_time }, 4: { time: pickup_time }, 5: { time: pickup_time } },
+      today_is_receive: is_receive === '1' && attends_today ? '0' : '1',
+      read_status: 'read',
+      resume_classes_status: 1,
+      resume_classes_audit: 0,
+      resume_remark: '',
+      wechat_bound: true,
+      pickup_record_id: 7001 + i,
+      exception_information: '',
     }
-  })
+}
+
+function createChildren(): { schools: DemoSchool[]; children: DemoChild[] } {
+  const schools = SCHOOLS.map((s) => ({ ...s }))
+  const children = SEED.map((seed, i) => makeChild(seed, i, schools.find((s) => s.id === seed[3])!.shop_id))
+  children.forEach(dayOf)
   return { schools, children }
 }
 

@@ -3,4 +3,7 @@ import { definePages } from '../registry'
 export default definePages('html/conclusion', {
   image_preview: { view: () => import('./image_preview.vue') },
   photo_zoom: { view: () => import('./photo_zoom.vue') },
+  add_picture: { title: '选择照片', view: () => import('./add_picture.vue') },
+  conclusion_detail: { title: '今日小结', controller: () => import('./conclusion_detail_controller.vue'), view: () => import('./conclusion_detail.vue') },
+  add_course: { title: '选择课程', view: () => import('./add_course.vue') },
 })

@@ -1,0 +1,78 @@
+// The container's QR and bar-code scanner: a full-screen camera view that reads codes as they
+// come into sight, with an optional "相册" button that reads the code from a picture of the
+// album. Resolves with the text read, or null when the user closes it.
+import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser'
+import { getPicture, releasePicture } from '@/platform/pickers'
+import { toast } from '@/platform/ui'
+
+export interface ScanOptions {
+  /** Offer reading the code from an album picture. */
+  album?: boolean
+}
+
+function button(text: string, css: string): HTMLButtonElement {
+  const b = document.createElement('button')
+  b.type = 'button'
+  b.textContent = text
+  b.style.cssText = `position:absolute;padding:8px 14px;border:0;border-radius:16px;background:rgba(0,0,0,.55);color:#fff;font-size:15px;${css}`
+  return b
+}
+
+export function scanCode(opts: ScanOptions = {}): Promise<string | null> {
+  return new Promise((resolve) => {
+    const reader = new BrowserMultiFormatReader()
+    const layer = document.createElement('div')
+    layer.className = 'zd-scanner'
+    layer.style.cssText = 'position:fixed;inset:0;z-index:9500;background:#000;'
+    const video = document.createElement('video')
+    video.setAttribute('playsinline', '')
+    video.muted = true
+    video.style.cssText = 'width:100%;height:100%;object-fit:cover;'
+    const frame = document.createElement('div')
+    frame.style.cssText = 'position:absolute;left:50%;top:45%;width:60vw;height:60vw;max-width:300px;max-height:300px;transform:translate(-50%,-50%);border:2px solid #1989fa;border-radius:8px;box-shadow:0 0 0 2000px rgba(0,0,0,.35);'
+    const close = button('关闭', 'left:12px;top:calc(12px + env(safe-area-inset-top));')
+    layer.append(video, frame, close)
+    let controls: IScannerControls | null = null
+    let done = false
+    const finish = (text: string | null) => {
+      if (done) return
+      done = true
+      controls?.stop()
+      layer.remove()
+      resolve(text)
+    }
+    close.addEventListener('click', () => finish(null))
+    if (opts.album) {
+      const album = button('相册', 'right:12px;top:calc(12px + env(safe-area-inset-top));')
+      album.addEventListener('click', async () => {
+        const picked = await getPicture({ sourceType: 'album', encodingType: 'png' })
+        if (!picked || done) return
+        try {
+          const result = await reader.decodeFromImageUrl(picked.data)
+          finish(result.getText())
+        } catch {
+          toast('未识别到二维码')
+        } finally {
+          releasePicture(picked.data)
+        }
+      })
+      layer.append(album)
+    }
+    document.body.append(layer)
+    reader
+      .decodeFromVideoDevice(undefined, video, (result) => {
+        if (result) finish(result.getText())
+      })
+      .then((c) => {
+        controls = c
+        if (done) c.stop()
+      })
+      .catch(() => {
+        // No camera (or no permission): the album remains, when it was offered.
+        if (!opts.album) {
+          toast('无法打开摄像头')
+          finish(null)
+        }
+      })
+  })
+}
