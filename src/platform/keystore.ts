@@ -16,7 +16,7 @@ let keyPromise: Promise<CryptoKey> | null = null
 // Sealing runs outside the page's event loop (IndexedDB, Web Crypto); callers that must know
 // when it has settled (the screen-test clock) wait for `keystoreIdle`.
 let running = 0
-let idleWaiters: (() => void)[] = []
+const idleWaiters: (() => void)[] = []
 
 async function tracked<T>(work: () => Promise<T>): Promise<T> {
   running++

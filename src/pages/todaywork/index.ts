@@ -14,4 +14,5 @@ export default definePages('html/todaywork', {
   work_frame5: { startsHidden: true, view: () => import('./work_frame5.vue') },
   work_frame6: { view: () => import('./work_frame6.vue') },
   student_activity: { view: () => import('./student_activity.vue') },
+  test: { view: () => import('./test.vue') },
 })
