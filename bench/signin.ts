@@ -54,7 +54,8 @@ async function run(browser: Browser, base: string, n: number): Promise<{ open: n
     await Promise.all([headingShows(page, `未签到（${n}人）`), headingShows(page, `已签到（${n}人）`)])
     const open = performance.now() - started
 
-    const row = page.locator('[data-frame="work_frame3"] [data-list="unsigned"]').first()
+    // A seeded child that is not picked up, so its row signs in by hand.
+    const row = page.locator('[data-frame="work_frame3"] [data-list="unsigned"]', { hasText: '刘浩然' })
     await row.getByRole('button', { name: '签到', exact: true }).click()
     const confirm = row.getByRole('button', { name: '确认签到' })
     await confirm.waitFor({ timeout: TIMEOUT })

@@ -172,6 +172,8 @@ export function addDemoChild(state: DemoState, teacherUid: string, shopId: numbe
   const n = area.children.length
   const child = makeChild(['学员' + (n + 1), 'xueyuan ' + (n + 1), n % 2 ? 1 : 2, school.id, '三年级', '1班', teacherUid], n, school.shop_id)
   child.classroom_uids = [teacherUid]
+  child.attends_today = true
+  child.today_is_receive = '1'
   if (signedIn) child.sign_in_time = todayAt(15, 0)
   area.children.push(child)
   return child

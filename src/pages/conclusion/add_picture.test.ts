@@ -137,6 +137,26 @@ describe('photo picker', () => {
     expect(results(app)).toEqual([])
   })
 
+  it('the older full-screen page previews the newest picture and uploads as the picker does', async () => {
+    picks.album = [jpeg(1), jpeg(2)]
+    const app = await mountApp({ session: 'teacher', root: false })
+    const win = await app.open('html/conclusion/add_picture_view1', 'add_picture_view1', { add_type: 'add_report', buttonIndex: 2 })
+    expect(app.text(win)).toContain('还没有照片哦，点击下方添加！')
+    await app.tap('+')
+    await app.advance(400)
+    const [a, b] = uploadedKeys(app)
+    const box = () => win!.querySelector('.zd-old-picker__box img')?.getAttribute('src')
+    expect(box()).toBe(address(b))
+    win!.querySelectorAll<HTMLElement>('.zd-old-picker__thumb img')[1].click()
+    await app.settle()
+    expect(box()).toBe(address(a))
+    win!.querySelectorAll<HTMLElement>('[aria-label="删除照片"]')[1].click()
+    await app.settle()
+    expect(box()).toBe(address(b))
+    await app.tap('上传')
+    expect(results(app)).toEqual([{ pictureList: [address(b)], add_type: 'add_report' }])
+  })
+
   it.each([
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 13_1_3 like Mac OS X)', true],
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 14_0 like Mac OS X)', true],

@@ -1,7 +1,10 @@
 // The photo picker's list and its choice of album picker. Pictures keep the order in which
 // they were picked, whatever order their uploads finish in; only finished ones are shown and
 // handed back.
-import { computed, reactive } from 'vue'
+import { computed, onBeforeUnmount, reactive } from 'vue'
+import type { Page } from '@/composables/usePage'
+import type { UploadFile } from '@/platform/upload'
+import { createCloudUploader } from '@/toolkit/cloud-upload'
 
 export type SlotState = 'uploading' | 'done' | 'failed' | 'removed'
 
@@ -64,4 +67,54 @@ export function singlePictureAlbum(userAgent: string): boolean {
   const floor = [13, 1, 3]
   for (let i = 0; i < floor.length; i++) if (v[i] !== floor[i]) return v[i] > floor[i]
   return true
+}
+
+/** The loading overlay goes this long after an upload starts. */
+const OVERLAY_MS = 1500
+
+/**
+ * The picker's uploads and its confirmation, for a page: each file goes to the picture bucket
+ * at once (files given before the token has come wait for it), and `confirm` hands the finished
+ * addresses back once under the opener's tag.
+ */
+export function usePictureUploads(page: Page) {
+  const uploader = createCloudUploader(page.HTTP, { bucket: 'image', progress: false })
+  const list = createPictureList()
+  let confirmed = false
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+  onBeforeUnmount(() => {
+    for (const t of timers) clearTimeout(t)
+  })
+
+  async function upload(file: UploadFile): Promise<void> {
+    const slot = list.start()
+    later(() => page.HELP_TOOL.hideProgress(), OVERLAY_MS)
+    const result = await uploader.upload(file, { jpegView: true })
+    const ok = result.ok && result.statusCode === 200
+    list.finish(slot, ok ? result.url : null)
+    if (!ok && !confirmed) page.API_Tool.toast('图片上传失败，请重新添加')
+  }
+
+  function confirm(): void {
+    if (confirmed) return
+    const pictureList = list.result()
+    if (pictureList.length === 0) {
+      page.API_Tool.toast('请添加照片')
+      return
+    }
+    confirmed = true
+    page.HELP_TOOL.showProgress()
+    page.send('add_picture_success', { pictureList, add_type: page.pageParam.add_type })
+    page.goBack()
+  }
+
+  return { list, upload, confirm, later }
 }

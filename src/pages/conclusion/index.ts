@@ -6,4 +6,5 @@ export default definePages('html/conclusion', {
   add_picture: { title: '选择照片', view: () => import('./add_picture.vue') },
   conclusion_detail: { title: '今日小结', controller: () => import('./conclusion_detail_controller.vue'), view: () => import('./conclusion_detail.vue') },
   add_course: { title: '选择课程', view: () => import('./add_course.vue') },
+  add_picture_view1: { controller: () => import('./add_picture_view1.vue') },
 })
