@@ -48,6 +48,13 @@ async function run(browser: Browser, base: string, n: number): Promise<{ open: n
     await page.goto(`${base}/`, { timeout: TIMEOUT })
     const entry = page.locator('.zd-side__entry').filter({ has: page.locator('.zd-side__text', { hasText: /^签到$/ }) })
     await entry.waitFor({ timeout: TIMEOUT })
+    // The preparation frame opens first with every child; let it finish before timing.
+    await page.waitForFunction(
+      (rows) => document.querySelectorAll('[data-frame="work_frame0"] .zd-ready__row').length >= rows,
+      n,
+      { timeout: TIMEOUT },
+    )
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
     let started = performance.now()
     await entry.click()

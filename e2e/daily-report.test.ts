@@ -79,8 +79,10 @@ describe.skipIf(noBrowser)('daily report of the class teacher', () => {
     await (await chooser).setFiles(files)
     const picker = page.locator('[data-window="add_picture_C"]')
     await expect.poll(() => picker.locator('.zd-add-picture__tile img').count(), { timeout: 10_000 }).toBe(2)
+    await page.locator('.van-action-sheet').waitFor({ state: 'detached' })
     await shot(page, 'daily-report-picker')
     await picker.getByRole('button', { name: '确认上传' }).click()
+    await picker.waitFor({ state: 'detached' })
     await expect.poll(() => editor.locator('.zd-report__picture img').count()).toBe(2)
 
     await editor.getByRole('button', { name: '作业认真+2' }).click()
@@ -96,6 +98,7 @@ describe.skipIf(noBrowser)('daily report of the class teacher', () => {
     await dialog(page).getByText('日小结不合格确认发送?').waitFor()
     await shot(page, 'daily-report-quality')
     await dialog(page).getByRole('button', { name: '确认' }).click()
+    await page.getByText('日小结不合格确认发送?').waitFor({ state: 'detached' })
 
     // On to 陈雨桐, whose draft comes back as saved.
     await editor.getByText('陈雨桐').waitFor()
@@ -115,6 +118,7 @@ describe.skipIf(noBrowser)('daily report of the class teacher', () => {
     await dialog(page).getByText('确认要离开编辑页面么？').waitFor()
     await dialog(page).getByRole('button', { name: '确认离开' }).click()
     await page.locator('[data-window="conclusion_detail_C"]').waitFor({ state: 'detached' })
+    await page.getByText('确认要离开编辑页面么？').waitFor({ state: 'detached' })
     expect(await standin.requests('api:Machine/recordReportAccess')).toHaveLength(1)
     await reports.getByText('已发送小结（2人）').waitFor()
     await reports.locator('.zd-reports__row', { hasText: '陈雨桐' }).getByText('草稿').waitFor()
@@ -134,7 +138,7 @@ describe.skipIf(noBrowser)('daily report of the class teacher', () => {
     await shot(page, 'activities-frame')
     await activities.getByRole('button', { name: '确认报名' }).click()
     await page.getByText('报名成功!').waitFor()
-    await expect.poll(() => row.locator('.zd-activity__signed').textContent()).toBe('已报名：1')
+    await expect.poll(async () => (await row.locator('.zd-activity__signed').textContent())?.trim()).toBe('已报名：1')
     await row.locator('.zd-activity__signed').click()
     const signed = page.locator('[data-frame="student_activity_V"]')
     await signed.getByText('乐高机器人').waitFor()

@@ -87,6 +87,14 @@ describe('daily report editor', () => {
     await app.tap('作业认真+2')
     sendEvent('add_course', { courseInfo: [{ course_id: 702, title: '趣味数学', summary: '<p>拼图<script>alert(1)</script></p>' }] })
     await app.settle()
+    await app.tap('趣味数学')
+    const modal = frame(app)!.querySelector<HTMLElement>('[role="dialog"][aria-label="趣味数学"]')!
+    const summary = modal.querySelector('.zd-report__course-summary')!
+    expect(summary.textContent).toBe('拼图')
+    expect(summary.querySelector('script')).toBeNull()
+    modal.click()
+    await app.settle()
+    expect(frame(app)!.querySelector('[role="dialog"][aria-label="趣味数学"]')).toBeNull()
 
     await app.tap('提交发送')
     expect(app.text(document.body)).toContain('日小结不合格确认发送?')

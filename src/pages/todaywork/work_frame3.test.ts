@@ -37,7 +37,7 @@ describe('sign-in frame', () => {
     [false, 0, '甲 待接校'],
     [false, 7, '甲'],
   ])('hand sign-in %s, receive_status %s: the row reads %j', async (hand, status, text) => {
-    const { app, row } = await signInFrame(hand, (a) =>
+    const { row } = await signInFrame(hand, (a) =>
       a.server.override('getAvaliableStudentList', {
         status: 200,
         body: { code: 200, data: [{ child_id: 1, real_name: '甲', receive_status: status, receive_summary: '待接校' }] },
