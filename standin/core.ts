@@ -31,6 +31,8 @@ export interface StandinReply {
   body: unknown
   /** When set, sent as-is instead of JSON. */
   rawBody?: string
+  /** The content type of `rawBody`; JSON when absent. */
+  contentType?: string
   /** maxAge 0 clears the cookie. */
   setCookies?: { name: string; value: string; maxAge?: number }[]
   /** The transport drops the connection without a reply. */

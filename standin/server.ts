@@ -76,7 +76,7 @@ function sendReply(req: FastifyRequest, reply: FastifyReply, out: StandinReply) 
     if (c.maxAge === 0) reply.clearCookie(c.name, { path: '/' })
     else reply.setCookie(c.name, c.value, { path: '/', httpOnly: true, sameSite: 'lax', ...(c.maxAge === undefined ? {} : { maxAge: c.maxAge }) })
   }
-  reply.code(out.status).type('application/json; charset=utf-8')
+  reply.code(out.status).type(out.contentType ?? 'application/json; charset=utf-8')
   return reply.send(out.rawBody ?? JSON.stringify(out.body ?? null))
 }
 

@@ -73,3 +73,14 @@ describe('test-mode steering', () => {
     await app.close()
   })
 })
+
+describe('face pictures of a child', () => {
+  it('answers the face pictures of a child of the campus, and refuses another campus', async () => {
+    const { post } = await teacher()
+    expect(await post('/educational/getChildFaceList', { child_id: '3001' })).toMatchObject({
+      code: 200,
+      data: [{ id: 3001, img_url: 'http://127.0.0.1:8080/bucket/face/3001.png' }],
+    })
+    expect(await post('/educational/getChildFaceList', { child_id: '3015' })).toMatchObject({ code: 0 })
+  })
+})

@@ -7,6 +7,8 @@ import { homeworkOf, SUBJECT_NAMES, TYPE_NAMES, type DemoItem } from '../data/ho
 import { findReportById, reportOf, reportsOf, storeReport, type DemoAward, type DemoReport } from '../data/reports'
 import { fail, ok, open, userOf, type HandlerContext, type HandlerTable } from '../handler'
 
+const HTML = 'text/html; charset=utf-8'
+
 const SCORE_NAMES = ['很不满意', '不太满意', '一般', '满意', '超赞']
 const PICTURE = /^https?:\/\/[^\s"'<>]+$/i
 const MAX_SUMMARY = 2000
@@ -234,8 +236,8 @@ const EducationalReport: HandlerTable = {
     if (req.method === 'GET') {
       const report = findReportById(state, req.query.id)
       const child = report && findChild(state, report.child_id)
-      if (!report || !child || req.query.token !== report.share_token) return { status: 404, body: null, rawBody: '<!doctype html><p>小结不存在</p>' }
-      return { status: 200, body: null, rawBody: reportPage(state, child, report) }
+      if (!report || !child || req.query.token !== report.share_token) return { status: 404, body: null, rawBody: '<!doctype html><p>小结不存在</p>', contentType: HTML }
+      return { status: 200, body: null, rawBody: reportPage(state, child, report), contentType: HTML }
     }
     if (!ctx.user) return { status: 401, body: fail('未登录', 401) }
     const report = findReportById(state, req.fields.id)

@@ -1,6 +1,7 @@
 // The class teacher's day: the children lists by type, preparation (attendance, pickup and
 // resumption), the pickup records with their exceptions, sign-in by hand or from a pickup,
 // sign-out, the weekly presets and the today's-work counters.
+import { reportsOf, shareUrlOf } from '../data/reports'
 import { childrenOf, findChild, schoolsOf, type DemoChild } from '../data/children'
 import type { DemoAccount, DemoState } from '../data/demo'
 import { fail, ok, userOf, type HandlerContext, type HandlerTable } from '../handler'
@@ -58,7 +59,7 @@ function row(state: DemoState, c: DemoChild, user: DemoAccount) {
     not_finish_homework_count: c.not_finish_homework_count,
     send_report_status: c.send_report_status,
     is_share: c.is_share,
-    share_url: '',
+    share_url: shareUrlOf(state, c.child_id),
     report_id: c.report_id,
     weeks: [...c.weeks],
     is_receive: c.is_receive,
@@ -96,6 +97,8 @@ const SELECT: Record<string, Selector> = {
 }
 
 function getChildren(ctx: HandlerContext) {
+  // The demo reports mark their children's report state when first made.
+  reportsOf(ctx.state)
   const user = userOf(ctx)
   const fields = ctx.req.fields
   const select = SELECT[fields.type ?? '']
@@ -322,6 +325,7 @@ export const WORKBENCH_DATA: Record<string, (state: DemoState, user: DemoAccount
 }
 
 function getData(ctx: HandlerContext) {
+  reportsOf(ctx.state)
   const make = WORKBENCH_DATA[ctx.req.fields.type ?? '']
   return make ? ok(make(ctx.state, userOf(ctx), ctx.req.fields)) : fail('未知的统计类型')
 }

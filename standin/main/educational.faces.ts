@@ -1,0 +1,15 @@
+// The face pictures the server keeps for each child, as the face library and the pickup
+// frame read them.
+import { findChild } from '../data/children'
+import { faceAddress } from '../data/cloud'
+import { fail, ok, userOf, type HandlerTable } from '../handler'
+
+const EducationalFaces: HandlerTable = {
+  'educational/getChildFaceList': (ctx) => {
+    const child = findChild(ctx.state, ctx.req.fields.child_id ?? ctx.req.query.child_id)
+    if (!child || child.shop_id !== userOf(ctx).shop_id) return fail('学员不存在')
+    return ok([{ id: child.child_id, img_url: faceAddress(ctx.req, child.child_id) }])
+  },
+}
+
+export default EducationalFaces
