@@ -30,8 +30,9 @@ describe('badge counts', () => {
 describe('today\'s work tab', () => {
   it('shows the side entries with their counters and opens the seven frames right of the menu', async () => {
     const { app, entries, group } = await todayTab()
-    // Nobody left to pick up (黄嘉豪 is marked), so "接校" has no badge; 签离 counts the classroom.
-    expect(entries()).toEqual(['准备', '接校', '2 接转签', '4 签到', '活动', '4 签离', '3 日小结'])
+    // Nobody left to pick up (黄嘉豪 is marked), so "接校" has no badge; 签离 counts the classroom;
+    // 日小结 counts the signed-in children whose report is not sent (王子涵's is).
+    expect(entries()).toEqual(['准备', '接校', '2 接转签', '4 签到', '活动', '4 签离', '2 日小结'])
     expect(group()!.frames.map((f) => `${f.name} ${f.url}`)).toEqual(
       [0, 1, 2, 3, 4, 5, 6].map((i) => `work_frame${i} html/todaywork/work_frame${i}_view`),
     )
