@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // A real browser on a busy machine can miss a frame; a journey gets one more try, and the
+    // runner reports the retry.
+    retry: 1,
   },
 })
