@@ -2,6 +2,8 @@
 // pause, scrolled to the end, push tapped, app intent) travel on the same bus but are raised
 // only by the container layer itself.
 
+import { remember } from './history'
+
 export type EventPayload = Record<string, unknown> | undefined
 export type Listener = (payload: EventPayload, name: string) => void
 
@@ -15,7 +17,6 @@ const listeners = new Map<string, Set<Listener>>()
 
 /** Every broadcast of this run, oldest first; screen tests read it. */
 export const broadcastHistory: Broadcast[] = []
-const HISTORY_LIMIT = 500
 
 export function addEventListener(name: string, fn: Listener): () => void {
   let set = listeners.get(name)
@@ -28,8 +29,7 @@ export function addEventListener(name: string, fn: Listener): () => void {
 
 /** Send an app event to every page that listens. Listeners run after the sender's turn, as between pages. */
 export function sendEvent(name: string, payload?: EventPayload): void {
-  broadcastHistory.push({ name, payload, at: Date.now() })
-  if (broadcastHistory.length > HISTORY_LIMIT) broadcastHistory.splice(0, broadcastHistory.length - HISTORY_LIMIT)
+  remember(broadcastHistory, { name, payload, at: Date.now() })
   queueMicrotask(() => dispatch(name, payload))
 }
 

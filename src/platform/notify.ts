@@ -1,6 +1,7 @@
 // Local notifications: the system's when the app is in the background and the user allowed
 // them, otherwise a banner inside the app.
 import { showNotify } from 'vant'
+import { remember } from './history'
 
 export interface LocalNotice {
   title: string
@@ -17,7 +18,7 @@ export function clearNoticeHistory(): void {
 }
 
 export function notify(n: LocalNotice): void {
-  noticeHistory.push(n)
+  remember(noticeHistory, n)
   const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden'
   if (hidden && typeof Notification !== 'undefined' && Notification.permission === 'granted') {
     const sys = new Notification(n.title, { body: n.content })

@@ -4,6 +4,7 @@
 // (and never silently drops the answer of) one that is still open.
 import { computed, createApp, defineComponent, h, onMounted, ref, type Component, type PropType } from 'vue'
 import { ActionSheet, Dialog, Picker, Popup, Toast, type PickerConfirmEventParams, type PickerOption } from 'vant'
+import { remember } from './history'
 
 // ---- mounting ----------------------------------------------------------------------------
 
@@ -133,7 +134,7 @@ const ToastBox = defineComponent({
 /** A short text over the page; a new toast replaces the one showing. */
 export function toast(text: string, opts: { duration?: number; position?: ToastPosition } = {}): void {
   const message = String(text ?? '')
-  toastHistory.push(message)
+  remember(toastHistory, message)
   disposeToast?.()
   const props = { message, duration: opts.duration ?? 2000, position: opts.position ?? 'bottom' }
   const dispose = mountOnBody(ToastBox, props, 'zd-toast-host', () => {
