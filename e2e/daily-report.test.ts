@@ -44,18 +44,7 @@ describe.skipIf(noBrowser)('daily report of the class teacher', () => {
   const browser = useJourneyBrowser()
 
   it('writes and sends a report under the quality rule, walks on to the next child and saves a draft', async () => {
-    // 杨欣怡's day has a corrected item finished without an evaluation.
-    await standin.override('api:Show1/getReportInfo', {
-      status: 200,
-      body: {
-        code: 200,
-        desc: '',
-        data: {
-          homework_list: [{ homework_id: 7006, homework_list_id: 1, type_id: 1, status: 200, subject_name: '数学', type_name: '笔头', content: '口算本第5页', extra: { right_rate: 90, font_score: 4 } }],
-          reinforcement_training_list: [],
-        },
-      },
-    })
+    // 杨欣怡's day has a corrected item marked complete without an evaluation: the demo's unqualified report.
     const { context, page } = await phone(browser())
     await openWorkbench(context, page)
     await side(page, '日小结').click()
