@@ -12,6 +12,10 @@ export default defineConfig({
       happyDOM: { url: 'http://127.0.0.1:8080/', settings: { disableIframePageLoading: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true } },
     },
     setupFiles: ['src/test/setup.ts'],
+    // Screen tests run many fake-clock steps; on a loaded 8-core machine a slow one must not
+    // fail for time alone (each app is torn down after its test, whatever happened).
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     server: { deps: { inline: ['vant'] } },
   },
 })

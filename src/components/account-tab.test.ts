@@ -7,15 +7,16 @@ import { push } from '@/platform/push'
 import { rootState } from '@/index/root-state'
 import type { UserInfo } from '@/toolkit/user'
 
-const picked = vi.hoisted(() => ({ next: null as null | { data: string; file: Blob } }))
+const picked = vi.hoisted(() => ({ next: null as null | { data: string; file: Blob }, base64: 'data:image/png;base64,iVBORw0KGgo=' as string | null }))
 vi.mock('@/platform/pickers', () => ({ getPicture: vi.fn(async () => picked.next) }))
 vi.mock('@/toolkit/nav', async (orig) => ({
   ...(await orig<typeof import('@/toolkit/nav')>()),
-  toBase64: (_url: string, cb: (d: string) => void) => cb('data:image/png;base64,iVBORw0KGgo='),
+  toBase64: (_url: string, cb: (d: string | null) => void) => cb(picked.base64),
 }))
 
 beforeEach(() => {
   picked.next = null
+  picked.base64 = 'data:image/png;base64,iVBORw0KGgo='
 })
 
 async function accountTab(user: string, prepare?: (app: TestApp) => void, privacyAccepted = true) {
@@ -92,6 +93,19 @@ describe('account tab', () => {
     expect(url).toMatch(/^http:\/\/.+\/upload\//)
     expect(app.server.requests('improveAccount')).toEqual([{ avatar: url }])
     expect(el().querySelector('img')?.getAttribute('src')).toBe(url)
+  })
+
+  it('a crop that cannot be read says so and leaves the avatar change usable', async () => {
+    const { app } = await accountTab('teacher')
+    picked.base64 = null
+    sendEvent('clipImageUrl_notification', { fileURL: 'blob:gone', addType: 'updata_teacher_img' })
+    await app.settle()
+    expect(app.toasts()).toEqual(['头像图片读取失败，请重新选择'])
+    expect(app.server.log('uploadPhoto')).toHaveLength(0)
+    picked.base64 = 'data:image/png;base64,iVBORw0KGgo='
+    sendEvent('clipImageUrl_notification', { fileURL: 'blob:cropped', addType: 'updata_teacher_img' })
+    await app.advance(500)
+    expect(app.server.log('uploadPhoto')).toHaveLength(1)
   })
 
   it('a failed upload leaves the avatar and the stored record as they were', async () => {

@@ -4,14 +4,16 @@ import { toast } from '@/platform/ui'
 import { createHTTP, type HTTPClient } from '@/toolkit/http'
 import { createApiTool, type ApiTool } from '@/toolkit/api-tool'
 import { createHelpTool, type HelpTool } from '@/toolkit/help-tool'
-import { createNav, type Nav } from '@/toolkit/nav'
-import { UI_TOOL } from '@/toolkit/ui-tool'
+import { createNav, delay, type Nav } from '@/toolkit/nav'
+import { createUiTool, type UiTool } from '@/toolkit/ui-tool'
 
 export interface Page extends PageRuntime, Nav {
   HTTP: HTTPClient
   API_Tool: ApiTool
   HELP_TOOL: HelpTool
-  UI_TOOL: typeof UI_TOOL
+  UI_TOOL: UiTool
+  /** The toast now, `fn` 1,000 ms later while the page is still open. */
+  delay(fn: (() => void) | null | undefined, text: string): void
 }
 
 export function bindPage(runtime: PageRuntime): Page {
@@ -34,12 +36,15 @@ export function bindPage(runtime: PageRuntime): Page {
     },
     toast,
     openLogin: () => nav.openWindow('html/common/login', 'login_C', { slidBackEnabled: false }),
+    isOpen: () => runtime.isOpen(),
+    setTimeout: (fn, ms) => runtime.setTimeout(fn, ms),
   })
   const page = Object.assign(Object.create(runtime) as PageRuntime, nav, {
     HTTP,
     API_Tool: api,
     HELP_TOOL: createHelpTool(runtime, HTTP),
-    UI_TOOL,
+    UI_TOOL: createUiTool(runtime),
+    delay: (fn: (() => void) | null | undefined, text: string) => delay(fn, text, runtime),
   }) as Page
   runtime.bound.set('page', page)
   return page

@@ -5,8 +5,8 @@ import { SOCKET } from '@/toolkit/settings'
 import type { Code } from '@/toolkit/user'
 
 const BEAT_MS = 5000
-const CONNECTING = 0
 const OPEN = 1
+const CLOSED = 3
 
 let timer: ReturnType<typeof setInterval> | null = null
 let socket: WebSocket | null = null
@@ -55,12 +55,11 @@ function openSocket(): void {
 }
 
 function tick(): void {
-  if (!socket || socket.readyState > OPEN) {
+  if (!socket || socket.readyState === CLOSED) {
     socket = null
     openSocket()
-  } else if (socket.readyState === CONNECTING) {
-    // still connecting: wait for it
-  } else send(0)
+  } else if (socket.readyState === OPEN) send(0)
+  // connecting or closing: wait for it, so that no second socket opens beside it
 }
 
 /** Start the heartbeat for a user; a running one is replaced. */

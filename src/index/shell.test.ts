@@ -101,9 +101,15 @@ describe('push', () => {
 
   it('an unknown key, or no user loaded, opens nothing', async () => {
     const app = await started()
-    raiseContainerEvent('noticeclicked', { jump: 'nowhere', role_id: '11', shop_id: '1' })
+    for (const jump of ['nowhere', 'constructor', 'toString', '__proto__']) {
+      raiseContainerEvent('noticeclicked', { jump, role_id: '11', shop_id: '1' })
+      await app.settle()
+      expect(app.top()).toBe('home_main_C')
+    }
+    // A role code that names no role keeps its own text in the explanation.
+    raiseContainerEvent('noticeclicked', { jump: 'homework', role_id: 'constructor', shop_id: '1', shop_name: {} })
     await app.settle()
-    expect(app.top()).toBe('home_main_C')
+    expect(app.text()).toContain('请手动切换到constructor工作台，校区')
     rootState.user = null
     raiseContainerEvent('appintent', { jump: 'message_list', role_id: '11', shop_id: '1' })
     await app.settle()
@@ -127,6 +133,17 @@ describe('notice socket', () => {
     expect(beats(app)).toEqual([1])
     await app.advance(10_000)
     expect(beats(app)).toEqual([1, 0, 0])
+  })
+
+  it('a tick that finds the socket connecting or closing opens no second one', async () => {
+    const app = await started()
+    await app.advance(5000)
+    const socket = app.sockets.sockets()[0]
+    for (const state of [0, 2]) {
+      socket.readyState = state
+      await app.advance(5000)
+      expect(app.sockets.sockets()).toHaveLength(1)
+    }
   })
 
   it('an attendance message shows "通知" with its content and makes the workbench reload its badge', async () => {

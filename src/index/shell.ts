@@ -1,7 +1,7 @@
 // What the root window does besides routing: the version check, the update notice, the
 // notice socket's messages, the reconnect question, its own logout, and push set-up and routing.
 import type { Page } from '@/composables/usePage'
-import { alert } from '@/platform/ui'
+import { alert, toast } from '@/platform/ui'
 import { restartApp } from '@/platform/container'
 import { notify } from '@/platform/notify'
 import { push, type PushPayload } from '@/platform/push'
@@ -9,9 +9,12 @@ import { removeStorage } from '@/platform/storage'
 import { HTTP_URL } from '@/toolkit/catalogue'
 import { readCredential } from '@/toolkit/credential'
 import { APP_VERSION } from '@/toolkit/settings'
-import { ROLE_TEXT, sameCode, type RoleCode } from '@/toolkit/user'
+import { ownEntry, textOf } from '@/toolkit/read'
+import { ROLE_TEXT, sameCode } from '@/toolkit/user'
 import { rootState } from './root-state'
 import { startHeartbeat, stopHeartbeat } from './notice'
+import { LOGIN_WINDOW } from './routing'
+import { closeToWin } from '@/platform/windows'
 
 export const VERSION_PERIOD_MS = 1_800_000
 
@@ -112,6 +115,36 @@ export function forgetUser(): void {
   push.deleteAlias()
 }
 
+/** A workbench's logout once the server has let the user go (code 200), or had already lost
+ *  the session (401): the stored record and the automatic re-login go, the user name stays
+ *  for the form, and the root window checks again. */
+export function completeLogout(page: Page): void {
+  removeStorage('userInfo')
+  removeStorage('loginStatus')
+  // The root window must not route a notice of the user who just left.
+  forgetUser()
+  page.send('userlogin')
+  closeToWin(LOGIN_WINDOW)
+}
+
+/** The account tab's "退出登录": ask, then GET `loginout`; one question at a time. */
+export function workbenchLogout(page: Page): Promise<void> {
+  return page.UI_TOOL.confirm(() => {}, '确认退出应用吗?').then(async (yes) => {
+    if (!yes) return
+    await page.HTTP.http_get({
+      url: HTTP_URL.loginout,
+      // A 401 here means the session is gone already: the logout completes, with no
+      // "未登录" notice of the client's own.
+      login: false,
+      success: () => completeLogout(page),
+      httpError(err) {
+        if (err.statusCode === 401) completeLogout(page)
+        else if (err.msg && Number((err.body as { code?: unknown } | undefined)?.code) !== 550) toast(err.msg)
+      },
+    })
+  })
+}
+
 /** The root window's logout: `loginStatus` stays, so the next start logs in again by itself. */
 export function rootLogout(page: Page, hooks: RootHooks): void {
   page.HTTP.http_get({
@@ -178,15 +211,16 @@ export function jumpParams(target: JumpTarget, p: PushPayload): Record<string, u
 export function jumpWin(page: Page, payload: PushPayload | undefined): void {
   const user = rootState.user
   if (!payload || !user) return
-  const roleText = ROLE_TEXT[String(payload.role_id ?? '') as RoleCode] ?? String(payload.role_id ?? '')
+  const roleText = ownEntry(ROLE_TEXT, payload.role_id) ?? textOf(payload.role_id)
   if (!sameCode(user.role, payload.role_id) || !sameCode(user.shop_id, payload.shop_id)) {
     page.UI_TOOL.scence(
-      `收到推送的工作台或校区与当前不符,请手动切换到${roleText}工作台，${payload.shop_name ?? ''}校区，再进行操作`,
+      `收到推送的工作台或校区与当前不符,请手动切换到${roleText}工作台，${textOf(payload.shop_name)}校区，再进行操作`,
       165,
     )
     return
   }
-  const target = payload.jump ? JUMP_TABLE[payload.jump] : undefined
+  // The key is server text: only the table's own keys open anything.
+  const target = ownEntry(JUMP_TABLE, payload.jump)
   if (!target) return
   page.openWindow(target.page, target.name, { pageParam: jumpParams(target, payload), reload: true })
 }

@@ -27,6 +27,16 @@ export function quitApp(): void {
   }
 }
 
+/** Take the launch link's query off the address, so that a reload starts plainly. */
+export function dropLaunchQuery(): void {
+  if (typeof location === 'undefined' || !location.search) return
+  try {
+    history.replaceState(history.state, '', location.pathname + location.hash)
+  } catch {
+    // an address the browser will not rewrite: it stays
+  }
+}
+
 export function restartApp(): void {
   location.reload()
 }

@@ -36,3 +36,17 @@ export function notify(n: LocalNotice): void {
     onClick: () => n.onTap?.(),
   })
 }
+
+let asked = false
+
+/** Ask once for system notifications, from a user's tap (browsers refuse an unprompted ask),
+ *  so that notices reach the app while it is in the background. */
+export function askNoticePermission(): void {
+  if (asked || typeof Notification === 'undefined' || Notification.permission !== 'default') return
+  asked = true
+  try {
+    void Promise.resolve(Notification.requestPermission()).catch(() => {})
+  } catch {
+    // an older browser without the promise form: notices stay in the app
+  }
+}

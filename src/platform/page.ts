@@ -1,12 +1,14 @@
 // Every window and every frame is a page with its own context: its parameters, its names,
-// its event subscriptions (dropped when it closes), its progress overlay, its hidden mark
-// and its pull-to-refresh.
+// its event subscriptions and timers (both end when it closes), its progress overlay, its
+// hidden mark and its pull-to-refresh.
 import { inject, reactive, ref, shallowReactive, type InjectionKey, type Ref } from 'vue'
 import { addEventListener, sendEvent, type EventPayload, type Listener } from './events'
-import type { PageParam } from './windows'
+import { onWindowShown, type PageParam } from './windows'
 
 /** Container events that belong to one page rather than to the whole app. */
-const PAGE_EVENTS = new Set(['keyback', 'scrolltobottom'])
+const PAGE_EVENTS = new Set(['keyback', 'scrolltobottom', 'shown'])
+
+export type TimerId = number
 
 export interface PageRuntime {
   id: number
@@ -23,6 +25,17 @@ export interface PageRuntime {
   /** Raise a page event (back key, scrolled to the end) on this page only; the number of listeners reached. */
   raise(name: string, payload?: EventPayload): number
   listens(name: string): boolean
+  /** False once the page's window or frame has closed: work resuming after a wait checks it. */
+  isOpen(): boolean
+  /** A timer of this page: it never fires once the page has closed. */
+  setTimeout(fn: () => void, ms: number): TimerId
+  /** An interval of this page, ended when the page closes. */
+  setInterval(fn: () => void, ms: number): TimerId
+  clearTimer(id: TimerId | null | undefined): void
+  /** Runs each time the page's window is brought forward again (opened again without reload). */
+  onShown(fn: () => void): () => void
+  /** Runs once, when the page closes. */
+  onClose(fn: () => void): void
   dispose(): void
   /** Toolkit objects bound to this page, made once on first use. */
   bound: Map<string, unknown>
@@ -42,6 +55,15 @@ export function createPageRuntime(init: {
 }): PageRuntime {
   const offs: (() => void)[] = []
   const local = new Map<string, Set<Listener>>()
+  const timers = new Map<TimerId, 'timeout' | 'interval'>()
+  let open = true
+  const stopTimer = (id: TimerId) => {
+    const kind = timers.get(id)
+    if (!kind) return
+    timers.delete(id)
+    if (kind === 'timeout') clearTimeout(id)
+    else clearInterval(id)
+  }
   const page: PageRuntime = {
     id: ++seq,
     kind: init.kind,
@@ -78,8 +100,47 @@ export function createPageRuntime(init: {
     listens(name) {
       return (local.get(name)?.size ?? 0) > 0
     },
+    isOpen: () => open,
+    setTimeout(fn, ms) {
+      if (!open) return 0
+      const id = setTimeout(() => {
+        timers.delete(id)
+        if (open) fn()
+      }, ms) as unknown as TimerId
+      timers.set(id, 'timeout')
+      return id
+    },
+    setInterval(fn, ms) {
+      if (!open) return 0
+      const id = setInterval(() => {
+        if (open) fn()
+      }, ms) as unknown as TimerId
+      timers.set(id, 'interval')
+      return id
+    },
+    clearTimer(id) {
+      if (id) stopTimer(id)
+    },
+    onShown(fn) {
+      return page.on('shown', () => fn())
+    },
+    onClose(fn) {
+      if (!open) return
+      offs.push(fn)
+    },
     dispose() {
-      for (const off of offs.splice(0)) off()
+      if (!open) return
+      open = false
+      for (const id of [...timers.keys()]) stopTimer(id)
+      for (const off of offs.splice(0)) {
+        try {
+          off()
+        } catch (e) {
+          queueMicrotask(() => {
+            throw e
+          })
+        }
+      }
       local.clear()
       page.progress.count = 0
       page.progress.manual = false
@@ -101,6 +162,11 @@ export function usePageRuntime(): PageRuntime {
 export function pagesOfWindow(winName: string): PageRuntime[] {
   return [...livePages].filter((p) => p.winName === winName)
 }
+
+// A window opened again without reload is shown again: its pages hear it.
+onWindowShown((winName) => {
+  for (const p of pagesOfWindow(winName)) p.raise('shown')
+})
 
 export function progressVisible(): boolean {
   for (const p of livePages) if (p.progress.count > 0 || p.progress.manual) return true

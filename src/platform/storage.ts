@@ -18,17 +18,29 @@ export function setStorage(key: string, value: unknown): void {
   if (a) {
     try {
       a.setItem(PREFIX + key, text)
+      memory.delete(key)
       return
     } catch {
-      // Quota or private mode: keep it for this run at least.
+      // Quota or private mode: keep it for this run at least, and drop the stored older value,
+      // which would otherwise be read back in its place.
+      try {
+        a.removeItem(PREFIX + key)
+      } catch {
+        // nothing stored to drop
+      }
     }
   }
   memory.set(key, text)
 }
 
 export function getStorage<T = unknown>(key: string): T | undefined {
-  const a = area()
-  const text = a?.getItem(PREFIX + key) ?? memory.get(key)
+  let stored: string | null | undefined
+  try {
+    stored = area()?.getItem(PREFIX + key)
+  } catch {
+    stored = undefined
+  }
+  const text = memory.get(key) ?? stored
   if (text === null || text === undefined) return undefined
   try {
     const v = JSON.parse(text) as T | null
@@ -39,7 +51,11 @@ export function getStorage<T = unknown>(key: string): T | undefined {
 }
 
 export function removeStorage(key: string): void {
-  area()?.removeItem(PREFIX + key)
+  try {
+    area()?.removeItem(PREFIX + key)
+  } catch {
+    // the storage area refuses: the value in memory goes at least
+  }
   memory.delete(key)
 }
 

@@ -33,9 +33,26 @@ function mountOnBody(component: Component, props: Record<string, unknown>, hostC
   return dispose
 }
 
-function mountDialog(component: Component, props: Record<string, unknown>): void {
+/** The page a dialog belongs to: its dialogs go away with it. */
+export interface DialogOwner {
+  isOpen(): boolean
+  onClose(fn: () => void): void
+}
+
+/** Mount a dialog; when its owner closes first, the dialog is removed and `gone` runs
+ *  (it answers as a cancel). A closed owner gets no dialog at all. */
+function mountDialog(component: Component, props: Record<string, unknown>, owner?: DialogOwner, gone?: () => void): void {
+  if (owner && !owner.isOpen()) {
+    gone?.()
+    return
+  }
   const dispose = mountOnBody(component, props, 'zd-dialog-host', () => openDialogs.delete(dispose))
   openDialogs.add(dispose)
+  owner?.onClose(() => {
+    if (!openDialogs.has(dispose)) return
+    dispose()
+    gone?.()
+  })
 }
 
 /** Remove every open dialog and toast at once, without answering them (for tests). */
@@ -202,22 +219,28 @@ const DialogBox = defineComponent({
   },
 })
 
-function openBox(props: Omit<InstanceType<typeof DialogBox>['$props'], 'onAction' | 'onClosed'>): Promise<BoxAction> {
+function openBox(props: Omit<InstanceType<typeof DialogBox>['$props'], 'onAction' | 'onClosed'>, owner?: DialogOwner): Promise<BoxAction> {
   installStyle()
   return new Promise((resolve) => {
-    mountDialog(DialogBox, { ...props, onAction: resolve })
+    mountDialog(DialogBox, { ...props, onAction: resolve }, owner, () => resolve('cancel'))
   })
 }
 
 /** The plain alert: a title (optional), the message and "确定". */
-export async function alert(opts: { title?: string; msg: string; buttonText?: string }): Promise<void> {
-  await openBox({ title: opts.title ?? '', message: String(opts.msg ?? ''), confirmText: opts.buttonText ?? '确定' })
+export async function alert(opts: { title?: string; msg: string; buttonText?: string; owner?: DialogOwner }): Promise<void> {
+  await openBox({ title: opts.title ?? '', message: String(opts.msg ?? ''), confirmText: opts.buttonText ?? '确定' }, opts.owner)
 }
 
 /** Two buttons side by side; 1 for the left one, 2 for the right (highlighted) one. */
-export async function confirmDialog(opts: { title: string; msg?: string; buttons?: [string, string]; width?: number }): Promise<1 | 2> {
+export async function confirmDialog(opts: {
+  title: string
+  msg?: string
+  buttons?: [string, string]
+  width?: number
+  owner?: DialogOwner
+}): Promise<1 | 2> {
   const [left, right] = opts.buttons ?? ['取消', '确定']
-  const action = await openBox({ title: opts.title, message: opts.msg ?? '', width: opts.width, cancelText: left, confirmText: right })
+  const action = await openBox({ title: opts.title, message: opts.msg ?? '', width: opts.width, cancelText: left, confirmText: right }, opts.owner)
   return action === 'confirm' ? 2 : 1
 }
 
@@ -229,16 +252,20 @@ export async function noticeDialog(opts: {
   width?: number
   height?: number
   boldTitle?: boolean
+  owner?: DialogOwner
 }): Promise<void> {
-  await openBox({
-    title: opts.title,
-    message: opts.msg,
-    confirmText: opts.buttonText,
-    width: opts.width,
-    height: opts.height,
-    boldTitle: opts.boldTitle ?? false,
-    answerWhenGone: true,
-  })
+  await openBox(
+    {
+      title: opts.title,
+      message: opts.msg,
+      confirmText: opts.buttonText,
+      width: opts.width,
+      height: opts.height,
+      boldTitle: opts.boldTitle ?? false,
+      answerWhenGone: true,
+    },
+    opts.owner,
+  )
 }
 
 // ---- action sheet ------------------------------------------------------------------------
@@ -278,9 +305,9 @@ const SheetBox = defineComponent({
 })
 
 /** A sheet of buttons from the bottom: the 1-based index of the one chosen, 0 for cancel. */
-export function actionSheet(opts: { title?: string; cancelTitle?: string; buttons: string[] }): Promise<number> {
+export function actionSheet(opts: { title?: string; cancelTitle?: string; buttons: string[]; owner?: DialogOwner }): Promise<number> {
   return new Promise((resolve) => {
-    mountDialog(SheetBox, { title: opts.title, cancelText: opts.cancelTitle ?? '取消', buttons: opts.buttons, onChoose: resolve })
+    mountDialog(SheetBox, { title: opts.title, cancelText: opts.cancelTitle ?? '取消', buttons: opts.buttons, onChoose: resolve }, opts.owner, () => resolve(0))
   })
 }
 
@@ -425,6 +452,7 @@ export function openDateWheel(opts: {
   rowHeight?: number
   okText?: string
   cancelText?: string
+  owner?: DialogOwner
 }): Promise<DateWheelResult> {
   return new Promise((resolve) => {
     const { kind } = opts
@@ -443,6 +471,6 @@ export function openDateWheel(opts: {
         if (!parts) resolve({ eventType: 'cancle' })
         else resolve({ eventType: 'ok', year: parts[0], month: parts[1], day: parts[2], hour: parts[3] ?? 0 })
       },
-    })
+    }, opts.owner, () => resolve({ eventType: 'cancle' }))
   })
 }

@@ -98,6 +98,14 @@ export const stack = reactive({
   quit: false,
 })
 
+const shownListeners = new Set<(winName: string) => void>()
+
+/** Hear every window that is brought forward again by an open without reload. */
+export function onWindowShown(fn: (winName: string) => void): () => void {
+  shownListeners.add(fn)
+  return () => shownListeners.delete(fn)
+}
+
 /** Listeners told when a frame group changes its index (the group's opener reacts to swipes and taps). */
 const groupChange = new Map<number, (index: number) => void>()
 
@@ -125,6 +133,7 @@ export function openWin(opts: WinOptions): void {
       win.reloadKey++
     }
     stack.windows.push(win)
+    if (!opts.reload) for (const fn of [...shownListeners]) fn(win.name)
     return
   }
   stack.windows.push({
@@ -140,21 +149,31 @@ export function openWin(opts: WinOptions): void {
   })
 }
 
+/** A window that comes to the top again once the windows above it have closed is shown again. */
+function shownAgainAfterClose(before: WinState | undefined): void {
+  const now = topWindow()
+  if (now && now !== before) for (const fn of [...shownListeners]) fn(now.name)
+}
+
 /** Close a window by name; the root window is never closed. Closing a window that is not open does nothing. */
 export function closeWin(name: string): void {
   if (name === ROOT_WINDOW) return
   const i = stack.windows.findIndex((w) => w.name === name)
   if (i < 0) return
+  const before = topWindow()
   const [win] = stack.windows.splice(i, 1)
   for (const g of win.groups) groupChange.delete(g.id)
+  shownAgainAfterClose(before)
 }
 
 /** Close every window above the named one. */
 export function closeToWin(name: string): void {
   const i = stack.windows.findIndex((w) => w.name === name)
   if (i < 0) return
+  const before = topWindow()
   for (const w of stack.windows.slice(i + 1)) for (const g of w.groups) groupChange.delete(g.id)
   stack.windows.splice(i + 1)
+  shownAgainAfterClose(before)
 }
 
 export function openFrame(winName: string, opts: FrameOptions): void {

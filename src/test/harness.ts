@@ -163,10 +163,19 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
     app = bootApp(host)
   }
 
+  // A test that timed out goes on running in the background; once its app is torn down,
+  // its next step throws instead of driving the clock or the page of the next test.
+  let torn = false
+  const live = () => {
+    if (torn) throw new Error('this test app was torn down (the test ran past its time-out)')
+  }
   const settle = async () => {
+    live()
     await flush()
+    live()
     if (!opts.realTimers) await vi.advanceTimersByTimeAsync(0)
     await flush()
+    live()
   }
 
   const t: TestApp = {
@@ -200,6 +209,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
       return (scope ?? document.body).textContent?.replace(/\s+/g, ' ').trim() ?? ''
     },
     async tap(text, scope) {
+      live()
       const root = scope ?? document.body
       const el = findByText(text, root)
       if (!el) throw new Error(`nothing to tap with the text "${text}" in: ${t.text(root).slice(0, 400)}`)
@@ -221,6 +231,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
       // Long waits (a 30-minute poll) take bigger steps after the first two seconds.
       for (let done = 0; done < ms; ) {
         const step = Math.min(done < 2000 ? 25 : Math.max(25, Math.ceil(ms / 100)), ms - done)
+        live()
         await vi.advanceTimersByTimeAsync(step)
         await flush(5)
         done += step
@@ -228,6 +239,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
       await settle()
     },
     async open(path, name, pageParam) {
+      live()
       openWin({ name, url: `${path}_controller`, pageParam })
       await settle()
       await settle()
@@ -236,6 +248,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
     async until(condition, what = 'the condition') {
       const started = performance.now()
       while (!condition()) {
+        live()
         if (performance.now() - started > 3000) throw new Error(`timed out waiting for ${what}`)
         await new Promise<void>((r) => setImmediate(r))
         await flush(2)
@@ -247,7 +260,11 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
     },
   }
   current = t
+  ;(t as TestApp & { unmount: () => void; tearing: () => void }).tearing = () => {
+    torn = true
+  }
   ;(t as TestApp & { unmount: () => void }).unmount = () => {
+    torn = true
     app.unmount()
     host.remove()
   }
@@ -261,9 +278,10 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
 }
 
 export async function teardownApp(): Promise<void> {
-  const t = current as (TestApp & { unmount?: () => void }) | null
+  const t = current as (TestApp & { unmount?: () => void; tearing?: () => void }) | null
   current = null
   if (t) {
+    t.tearing?.()
     resetStack()
     await flush()
     t.unmount?.()

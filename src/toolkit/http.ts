@@ -42,6 +42,10 @@ export interface HttpPageHooks {
   afterReply(): void
   toast(text: string): void
   openLogin(): void
+  /** False once the page has closed: its replies are dropped unread. */
+  isOpen?(): boolean
+  /** The page's own clock, so that its delayed reactions end with it. */
+  setTimeout?(fn: () => void, ms: number): unknown
 }
 
 const TIMEOUT_SECONDS = 30
@@ -67,7 +71,11 @@ function guarded<A>(fn: ((a: A) => void) | undefined, arg: A): void {
 }
 
 export function createHTTP(page: HttpPageHooks) {
+  const later = (fn: () => void, ms: number) => (page.setTimeout ? page.setTimeout(fn, ms) : setTimeout(fn, ms))
+
   function parseHttpResponse(opts: HttpOptions, ret: unknown, err: HttpError | undefined): void {
+    // A reply for a page that has closed changes nothing on screen.
+    if (page.isOpen && !page.isOpen()) return
     const envelope = ret as Envelope
     const code = codeOf(ret)
     const isReply = err === undefined
@@ -80,10 +88,10 @@ export function createHTTP(page: HttpPageHooks) {
       if (bodyCode === 550) page.toast(String(body?.desc ?? ''))
       else if (bodyCode === 401 && opts.login) {
         page.toast('未登录，即将跳转到登录页')
-        setTimeout(() => page.openLogin(), 300)
+        later(() => page.openLogin(), 300)
       } else if (err.msg && !opts.httpError) page.toast(err.msg)
     }
-    setTimeout(() => page.afterReply(), 400)
+    later(() => page.afterReply(), 400)
     if (isReply && code === 400 && opts.unLoginFunc && opts.login === false) guarded(opts.unLoginFunc, envelope)
     if (isReply && code !== 400 && code !== 200) {
       if (opts.requestError) guarded(opts.requestError, envelope)
@@ -95,10 +103,11 @@ export function createHTTP(page: HttpPageHooks) {
     guarded(opts.complete, isReply ? envelope : err)
   }
 
-  function http_request(opts: HttpOptions): void {
+  /** Send a request; the promise settles once its reply has been handled (`complete` has run). */
+  function http_request(opts: HttpOptions): Promise<void> {
     if (!opts.url) {
       page.toast('请输入请求的URL')
-      return
+      return Promise.resolve()
     }
     if (opts.login === undefined) opts.login = true
     if (opts.cache === undefined) opts.cache = true
@@ -107,7 +116,7 @@ export function createHTTP(page: HttpPageHooks) {
     if (opts.progress === undefined) opts.progress = method === 'post'
     const showed = opts.progress === true
     if (showed) page.beginProgress()
-    void ajax({
+    return ajax({
       url: opts.url,
       method,
       timeout: TIMEOUT_SECONDS,
@@ -121,19 +130,19 @@ export function createHTTP(page: HttpPageHooks) {
     })
   }
 
-  function http_post<T = any>(opts: HttpOptions<T>): void {
+  function http_post<T = any>(opts: HttpOptions<T>): Promise<void> {
     opts.method = 'post'
     opts.timeout = TIMEOUT_SECONDS
     if (opts.progress !== false) opts.progress = true
-    http_request(opts)
+    return http_request(opts)
   }
 
-  function http_get<T = any>(opts: HttpOptions<T>): void {
+  function http_get<T = any>(opts: HttpOptions<T>): Promise<void> {
     opts.method = 'get'
     opts.timeout = TIMEOUT_SECONDS
     opts.data = { ...(opts.data ?? {}), values: { ...(opts.data?.values ?? {}), t: Date.now() } }
     if (opts.progress !== true) opts.progress = false
-    http_request(opts)
+    return http_request(opts)
   }
 
   return {

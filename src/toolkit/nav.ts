@@ -4,6 +4,7 @@ import * as win from '@/platform/windows'
 import type { PageParam, Rect } from '@/platform/windows'
 import { getStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
+import type { PageRuntime } from '@/platform/page'
 
 export interface OpenWindowOptions {
   pageParam?: PageParam
@@ -91,25 +92,42 @@ export function createNav(page: { winName: string; frameName?: string; url: stri
 
 export type Nav = ReturnType<typeof createNav>
 
-/** Show the text, then run the next step 1,000 ms later. */
-export function delay(fn: (() => void) | null | undefined, text: string): void {
+/** Show the text, then run the next step 1,000 ms later (on the page's own clock when given,
+ *  so the step is dropped if the page closes first). */
+export function delay(fn: (() => void) | null | undefined, text: string, page?: Pick<PageRuntime, 'setTimeout'>): void {
   toast(text)
-  if (fn) setTimeout(fn, 1000)
+  if (!fn) return
+  if (page) page.setTimeout(fn, 1000)
+  else setTimeout(fn, 1000)
 }
 
-/** Load a picture and hand it back as a data URL of its natural size (PNG unless told). */
-export function toBase64(url: string, callback: (dataUrl: string) => void, format?: string): void {
+/** Load a picture and hand it back as a data URL of its natural size (PNG unless told). The
+ *  callback always runs: with null when the picture does not load or cannot be exported. */
+export function toBase64(url: string, callback: (dataUrl: string | null) => void, format?: string): void {
+  let answered = false
+  const answer = (v: string | null) => {
+    if (answered) return
+    answered = true
+    callback(v)
+  }
   const img = new Image()
   img.crossOrigin = 'anonymous'
   img.onload = () => {
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const ctx = canvas.getContext('2d')
-    if (!ctx) return
-    ctx.drawImage(img, 0, 0)
-    const mime = !format ? 'image/png' : format.includes('/') ? format : `image/${format === 'jpg' ? 'jpeg' : format}`
-    callback(canvas.toDataURL(mime))
+    try {
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')
+      if (!ctx || !canvas.width || !canvas.height) return answer(null)
+      ctx.drawImage(img, 0, 0)
+      const mime = !format ? 'image/png' : format.includes('/') ? format : `image/${format === 'jpg' ? 'jpeg' : format}`
+      const data = canvas.toDataURL(mime)
+      answer(data.startsWith('data:image/') ? data : null)
+    } catch {
+      // A tainted canvas or a failed export.
+      answer(null)
+    }
   }
+  img.onerror = () => answer(null)
   img.src = url
 }

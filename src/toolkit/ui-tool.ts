@@ -1,6 +1,6 @@
 // UI_TOOL: the app's one way to ask, inform and pick a date, so that every screen shows the
 // same boxes with the same texts, buttons, limits and result formats.
-import { alert, confirmDialog, noticeDialog, openDateWheel, type DateWheelKind, type DateWheelValue } from '@/platform/ui'
+import { actionSheet, alert, confirmDialog, noticeDialog, openDateWheel, type DateWheelKind, type DateWheelValue, type DialogOwner } from '@/platform/ui'
 
 export type CalendarKind = DateWheelKind
 
@@ -37,7 +37,7 @@ function errorText(err: unknown): string {
 }
 
 /** The chosen date as text, or null when the wheel was cancelled or failed (the failure is shown). */
-async function pickDate(current: string, kind: CalendarKind): Promise<string | null> {
+async function pickDate(current: string, kind: CalendarKind, owner?: DialogOwner): Promise<string | null> {
   try {
     const r = await openDateWheel({
       kind,
@@ -48,36 +48,13 @@ async function pickDate(current: string, kind: CalendarKind): Promise<string | n
       rowHeight: 40,
       okText: '确定',
       cancelText: '取消',
+      owner,
     })
     return r.eventType === 'ok' ? formatWheelResult(r, kind) : null
   } catch (err) {
-    void alert({ msg: errorText(err) })
+    void alert({ msg: errorText(err), owner })
     return null
   }
-}
-
-/** The two-button question; "确认" calls `yes`, "取消" calls `no` when given; both close. */
-function confirm(yes: () => void, title: string, msg?: string, no?: () => void): void {
-  void confirmDialog({ title, msg: msg ?? '', buttons: ['取消', '确认'], width: 300 }).then((button) => {
-    if (button === 2) yes()
-    else no?.()
-  })
-}
-
-/** A notice with a bold title and "我知道了"; `cb` runs once the box has closed. */
-function evaluation(title: string, msg: string, cb?: () => void): void {
-  void noticeDialog({ title, msg, buttonText: '我知道了', width: 300, boldTitle: true }).then(() => cb?.())
-}
-
-/** An explanation box (the name is the one every screen calls). */
-function scence(msg: string, height?: number, title?: string): void {
-  void noticeDialog({ title: title || '说明', msg, buttonText: '我知道了~', width: 280, height: height || 150 })
-}
-
-/** The date wheel; `cb` gets the chosen text, a cancel returns nothing. */
-async function openCalendar(cb: (value: string) => void, current: string, kind: CalendarKind = 'date'): Promise<void> {
-  const value = await pickDate(current, kind)
-  if (value !== null) cb(value)
 }
 
 /** The same wheel, answering with the `update_select_date` broadcast instead of a callback. */
@@ -92,4 +69,74 @@ export async function openCalendarBroadcast(
   if (value !== null) send('update_select_date', { page_type: pageType, select_type: selectType, result_date: value })
 }
 
-export const UI_TOOL = { confirm, evaluation, scence, openCalendar }
+/**
+ * UI_TOOL for one page. The same dialog is never open twice on a page: asked for again while
+ * it is unanswered (a double tap), it is not opened and neither of its callbacks runs. The
+ * page's dialogs close with it, and no callback runs for a page that has closed.
+ */
+export function createUiTool(owner?: DialogOwner) {
+  const asking = new Set<string>()
+  const live = () => !owner || owner.isOpen()
+
+  /** Run one dialog unless the same one of this page is unanswered; null when it was not opened. */
+  async function one<T>(key: unknown[], show: () => Promise<T>): Promise<T | null> {
+    if (!owner) return show()
+    const k = JSON.stringify(key)
+    if (asking.has(k) || !live()) return null
+    asking.add(k)
+    try {
+      const answer = await show()
+      return live() ? answer : null
+    } finally {
+      asking.delete(k)
+    }
+  }
+
+  /** The two-button question; "确认" calls `yes`, "取消" calls `no` when given; both close.
+   *  Resolves true for "确认". */
+  async function confirm(yes: () => void, title: string, msg?: string, no?: () => void): Promise<boolean> {
+    const button = await one(['confirm', title, msg], () => confirmDialog({ title, msg: msg ?? '', buttons: ['取消', '确认'], width: 300, owner }))
+    if (button === 2) yes()
+    else if (button === 1) no?.()
+    return button === 2
+  }
+
+  /** A notice with a bold title and "我知道了"; `cb` runs once the box has closed. */
+  async function evaluation(title: string, msg: string, cb?: () => void): Promise<void> {
+    const shown = await one(['evaluation', title, msg], () => noticeDialog({ title, msg, buttonText: '我知道了', width: 300, boldTitle: true, owner }).then(() => true))
+    if (shown) cb?.()
+  }
+
+  /** An explanation box (the name is the one every screen calls). */
+  async function scence(msg: string, height?: number, title?: string): Promise<void> {
+    await one(['scence', title, msg], () => noticeDialog({ title: title || '说明', msg, buttonText: '我知道了~', width: 280, height: height || 150, owner }))
+  }
+
+  /** The date wheel; `cb` gets the chosen text, a cancel returns nothing. */
+  async function openCalendar(cb: (value: string) => void, current: string, kind: CalendarKind = 'date'): Promise<void> {
+    const value = await one(['calendar'], () => pickDate(current, kind, owner))
+    if (value !== null && value !== undefined) cb(value)
+  }
+
+  /** A two-button box with the page's own texts: 2 for the right button, 1 for the left, null when not opened. */
+  function ask(opts: { title: string; msg?: string; buttons?: [string, string]; width?: number }): Promise<1 | 2 | null> {
+    return one(['ask', opts.title, opts.msg], () => confirmDialog({ ...opts, owner }))
+  }
+
+  /** An action sheet: the 1-based index chosen, 0 for cancel (also when not opened). */
+  async function sheet(opts: { title?: string; cancelTitle?: string; buttons: string[] }): Promise<number> {
+    return (await one(['sheet', opts.title, opts.buttons], () => actionSheet({ ...opts, owner }))) ?? 0
+  }
+
+  /** A plain alert; resolves once answered. */
+  async function tell(msg: string, title?: string): Promise<void> {
+    await one(['tell', title, msg], () => alert({ msg, title, owner }))
+  }
+
+  return { confirm, evaluation, scence, openCalendar, ask, sheet, tell }
+}
+
+export type UiTool = ReturnType<typeof createUiTool>
+
+/** The unbound tool, for code that belongs to no page. */
+export const UI_TOOL: UiTool = createUiTool()
