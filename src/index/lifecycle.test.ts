@@ -140,3 +140,13 @@ describe('start-up', () => {
     expect(app.server.log('checkLoginStatus')).toHaveLength(2)
   })
 })
+
+describe('a link that opened the app', () => {
+  it('is routed once the login check succeeded, and taken off the address so a reload does not open it again', async () => {
+    history.replaceState(null, '', '/?jump=message_list&role_id=11&shop_id=1')
+    const app = await mountApp({ session: 'teacher' })
+    await app.advance(500)
+    expect(location.search).toBe('')
+    expect(app.windows()).toContain('message_C')
+  })
+})

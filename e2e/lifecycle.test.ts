@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { baseUrl, noBrowser, phone, shot, standin, useJourneyBrowser } from './browser'
+
+describe.skipIf(noBrowser)('one user after another', () => {
+  const browser = useJourneyBrowser()
+
+  it('log in, log out, log in as another user: two minutes later nothing of the first workbench runs', async () => {
+    const { context, page } = await phone(browser())
+    await page.clock.install()
+    // Under the page's fake clock animation frames only come with the clock, so Playwright's
+    // wait for a still element would never end: taps are dispatched on the element itself.
+    const run = (ms: number) => page.clock.runFor(ms)
+    await page.goto(baseUrl())
+    const login = page.locator('[data-window="login_C"]')
+    const logIn = async (username: string) => {
+      await login.getByPlaceholder('请输入用户名').fill(username)
+      await login.getByPlaceholder('请输入密码').fill('demo1234')
+      await login.getByRole('button', { name: '登录' }).dispatchEvent('click')
+      await run(2000)
+    }
+
+    await logIn('teacher')
+    const teacher = page.locator('[data-window="home_main_C"]')
+    await teacher.waitFor()
+    await page.getByRole('button', { name: '我知道了' }).dispatchEvent('click')
+    await run(1000)
+    await teacher.getByText('我的账号').dispatchEvent('click')
+    await run(500)
+    await teacher.getByText('退出登录').dispatchEvent('click')
+    await run(500)
+    await page.getByRole('button', { name: '确认' }).dispatchEvent('click')
+    await run(1000)
+    await teacher.waitFor({ state: 'detached' })
+    expect(await login.getByPlaceholder('请输入密码').inputValue()).toBe('')
+    await shot(page, 'lifecycle-after-logout')
+
+    await logIn('sales')
+    await page.locator('[data-window="sales_main_C"]').waitFor()
+    const counters = (await standin.requests('Workbench/getData')).length
+    await run(120_000)
+    // The class teacher's counters ran every minute while that workbench lived; none now.
+    expect((await standin.requests('Workbench/getData')).length).toBe(counters)
+    expect(await page.getByText('未登录，即将跳转到登录页').count()).toBe(0)
+    await shot(page, 'lifecycle-second-user')
+    await context.close()
+  })
+})
