@@ -166,6 +166,20 @@ describe('activities frame', () => {
     expect(app.text(el())).toContain('一键全选学员')
   })
 
+  it('reads a field of the wrong type as missing and goes on showing the rest', async () => {
+    const app = await frame('work_frame6')
+    const data = {
+      activity_list: [{ id: 1, begin_time: '15:00:00', end_time: null, course_title: '手工' }, null, { id: 2, begin_time: 1530, end_time: {}, course_title: ['x'] }],
+      child_list: [{ child_id: 9, child_name: null, unfinish_count: null, signup_count: 'many' }, 'x'],
+    }
+    app.server.override('getChildParvexActivityList', { status: 200, body: { code: 200, desc: '', data } })
+    sendEvent('update_work_nav', { frameIndex: 6 })
+    await app.advance(400)
+    const text = app.text(app.el(WIN, 'work_frame6'))
+    expect(text).toContain('今日活动信息15:00～手工1530～学员列表')
+    expect(text).toContain('一键全选学员剩余作业： 已报名：many确认报名')
+  })
+
   it('keeps the marks when the sign-up is refused, and lists a child\'s activities in a dialog', async () => {
     const app = await frame('work_frame6')
     await app.tap('乐高机器人')
