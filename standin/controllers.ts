@@ -12,6 +12,7 @@ import HomeworkCore from './main/Homework.core'
 import message from './main/message'
 import Permissions from './main/Permissions'
 import Publiclib from './main/Publiclib'
+import UserFile from './main/User.file'
 import Independent from './tob/Independent'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
@@ -27,4 +28,5 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   HomeworkCore,
   EducationalTodaywork,
   EducationalFaces,
+  UserFile,
 }

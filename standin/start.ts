@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { createStandin, type Standin } from './core'
 import { buildServer } from './server'
+import { DEMO_SMS_CODE } from './data/enrolment'
 
 export interface StartOptions {
   port?: number
@@ -57,6 +58,7 @@ async function main() {
   console.log(`stand-in main server at ${server.url}${testMode ? ' (test mode: control API under /__standin/)' : ''}`)
   console.log(staticDir ? `serving the app from ${staticDir}` : 'no built app to serve (run `npm run build`)')
   console.log(`\ndemo accounts:\n${accountTable(server.standin)}\n`)
+  console.log(`demo SMS code (every number): ${DEMO_SMS_CODE}\n`)
 
   let closing = false
   const stop = () => {

@@ -1,6 +1,9 @@
 import { definePages } from '../registry'
 
+const recordWindow = () => import('./student_record_controller.vue')
+
 export default definePages('html/student', {
   student_change_readstatus: { view: () => import('./student_change_readstatus.vue') },
   student_bind: { title: '绑定公众号', view: () => import('./student_bind.vue') },
+  student_record: { title: '学员档案', startsHidden: true, controller: recordWindow, view: () => import('./student_record.vue') },
 })
