@@ -38,3 +38,12 @@ export const VERIFY_APP_KEY: string | undefined = env.VITE_VERIFY_APP_KEY || und
 
 /** The push service the app registers its alias with (the stand-in's on the page's own origin). */
 export const PUSH_SERVICE: string = env.VITE_PUSH_SERVICE || pageOrigin()
+
+/** Where the server-rendered daily report pages come from: the only origin their frame loads. */
+export const REPORT_ORIGIN: string = (() => {
+  try {
+    return new URL(env.VITE_REPORT_ORIGIN || SERVER2).origin
+  } catch {
+    return new URL(pageOrigin()).origin
+  }
+})()

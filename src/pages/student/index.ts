@@ -8,4 +8,8 @@ export default definePages('html/student', {
   student_record: { title: '学员档案', startsHidden: true, controller: recordWindow, view: () => import('./student_record.vue') },
   student_confirm_leave: { view: () => import('./student_confirm_leave.vue') },
   student_leave: { title: '考勤记录', view: () => import('./student_leave.vue') },
+  student_add_course: { view: () => import('./student_add_course.vue') },
+  student_change_mobile: { title: '修改手机号', view: () => import('./student_change_mobile.vue') },
+  student_conclusion: { title: '学生小结', view: () => import('./student_conclusion.vue') },
+  student_order: { title: '订单列表', view: () => import('./student_order.vue') },
 })
