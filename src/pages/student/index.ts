@@ -2,7 +2,7 @@ import { definePages } from '../registry'
 
 const recordWindow = () => import('./student_record_controller.vue')
 
-export default definePages('html/student', {
+const student = definePages('html/student', {
   student_change_readstatus: { view: () => import('./student_change_readstatus.vue') },
   student_bind: { title: '绑定公众号', view: () => import('./student_bind.vue') },
   student_record: { title: '学员档案', startsHidden: true, controller: recordWindow, view: () => import('./student_record.vue') },
@@ -12,4 +12,13 @@ export default definePages('html/student', {
   student_change_mobile: { title: '修改手机号', view: () => import('./student_change_mobile.vue') },
   student_conclusion: { title: '学生小结', view: () => import('./student_conclusion.vue') },
   student_order: { title: '订单列表', view: () => import('./student_order.vue') },
+  student_manage: { title: '学员管理', view: () => import('./student_manage.vue') },
+  student_unsigned: { title: '未签约学员', view: () => import('./student_unsigned.vue') },
 })
+
+const older = definePages('html/student/student', {
+  student_list: { title: '体验待新签', view: () => import('./student/student_list.vue') },
+  student_detail: { title: '学员档案', startsHidden: true, controller: recordWindow, view: () => import('./student/student_detail.vue') },
+})
+
+export default [...student, ...older]
