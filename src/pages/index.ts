@@ -3,6 +3,7 @@ import { registerPages, setScreenWindow } from './registry'
 import root from '@/index/index'
 import common from './common'
 import conclusion from './conclusion'
+import entrance from './entrance'
 import home from './home'
 import headmaster from './headmaster'
 import sales from './sales'
@@ -14,5 +15,5 @@ import studentidentify from './studentidentify'
 
 export function registerAllPages(): void {
   setScreenWindow(() => import('@/components/ScreenWindow.vue'))
-  registerPages(root, common, conclusion, home, headmaster, sales, market, player, todaywork, student, studentidentify)
+  registerPages(root, common, conclusion, entrance, home, headmaster, sales, market, player, todaywork, student, studentidentify)
 }
