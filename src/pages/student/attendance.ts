@@ -10,14 +10,6 @@ export function monthKey(year: number, month: number): string {
 
 export type DayMark = 'signed' | 'leaveDeducted' | 'deducted' | 'leave' | 'stop'
 
-export const MARK_TEXT: Readonly<Record<DayMark, string>> = {
-  signed: '签到扣课时',
-  leaveDeducted: '请假扣课时',
-  deducted: '扣课时',
-  leave: '请假',
-  stop: '停课',
-}
-
 export function markOf(consumeDay: unknown, type: unknown): DayMark | null {
   const t = textOf(type)
   if (textOf(consumeDay) === '1') return t === 'sign' ? 'signed' : t === 'pause' ? 'leaveDeducted' : 'deducted'
