@@ -166,6 +166,27 @@ describe('parent mobile change', () => {
     expect(enrolmentArea(app.standin.state).parents.get(5001)!.mobile).toBe('13900001111')
   })
 
+  it('leaving while the change is pending shows and sends nothing; shown again, the code field is empty', async () => {
+    const { app, frame } = await mobileWindow()
+    await app.fill('请输入更换的手机号', '13900001111', frame())
+    await app.tap('获取验证码', frame())
+    await app.fill('请输入验证码', DEMO_SMS_CODE, frame())
+    const { closeWin, openWin } = await import('@/platform/windows')
+    openWin({ name: 'other_C', url: 'html/student/student_conclusion_controller', pageParam: { url: '/x' } })
+    await app.settle()
+    closeWin('other_C')
+    await app.settle()
+    expect(frame().querySelector<HTMLInputElement>('[placeholder="请输入验证码"]')!.value).toBe('')
+    await app.fill('请输入验证码', DEMO_SMS_CODE, frame())
+    app.server.fault('changeMemberMobile', { delayMs: 500, times: 1 })
+    await app.tap('确认修改', frame())
+    closeWin('student_change_mobile_C')
+    await app.advance(1600)
+    expect(app.server.log('changeMemberMobile')).toHaveLength(1)
+    expect(app.toasts()).toEqual([])
+    expect(app.broadcasts('update_customer_data')).toHaveLength(0)
+  })
+
   it('the stand-in refuses the change to a user who is not the head of the campus', async () => {
     const { app, frame } = await mobileWindow('teacher')
     await app.fill('请输入更换的手机号', '13900001111', frame())
