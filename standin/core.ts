@@ -7,6 +7,7 @@ import { fail, isOpen, isReply, type Handler, type HandlerResult } from './handl
 import { sessionOf } from './session'
 import { createSocketHub, type SocketHub } from './socket'
 import { createPushHub, type PushHub } from './push'
+import { createPrintBoxHub, type PrintBoxHub } from './printbox'
 
 export type { DemoAccount, DemoState, Session } from './data/demo'
 export type { Envelope, Handler, HandlerContext, HandlerTable } from './handler'
@@ -79,6 +80,8 @@ export interface Standin {
   readonly pushes: PushHub
   /** The notice socket; the same hub for every transport. */
   readonly sockets: SocketHub
+  /** The campus print box: its address for `getShopUrl` and its scripted answers. */
+  readonly printBox: PrintBoxHub
   /** The live data; replaced on reset, so read it through this property each time. */
   readonly state: DemoState
   accounts(): StandinAccount[]
@@ -203,6 +206,7 @@ export function createStandin(opts: { testMode?: boolean } = {}): Standin {
         faults.clear()
         pushes.reset()
         sockets.reset()
+        printBox.reset()
       },
       override(route, reply) {
         if (reply) overrides.set(route, detached(reply))
@@ -225,6 +229,9 @@ export function createStandin(opts: { testMode?: boolean } = {}): Standin {
     get pushes() {
       return pushes
     },
+    get printBox() {
+      return printBox
+    },
     get state() {
       return state
     },
@@ -240,5 +247,6 @@ export function createStandin(opts: { testMode?: boolean } = {}): Standin {
   }
   const sockets = createSocketHub(standin)
   const pushes = createPushHub(standin)
+  const printBox = createPrintBoxHub()
   return standin
 }

@@ -11,17 +11,17 @@ import {
 const ORIGIN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 /** Stored pictures are kept by path; the app gets them under the address it reached us at. */
-function address(ctx: HandlerContext, path: string): string {
+export function address(ctx: HandlerContext, path: string): string {
   if (!path.startsWith('/')) return path
   const host = ctx.req.headers.host
   return `${host && ORIGIN.test(host) ? `http://${host}` : 'http://127.0.0.1:8080'}${path}`
 }
 
-function field(ctx: HandlerContext, name: string): string {
+export function field(ctx: HandlerContext, name: string): string {
   return String(ctx.req.fields[name] ?? ctx.req.query[name] ?? '').trim()
 }
 
-function campusChild(ctx: HandlerContext, id: unknown): DemoChild | null {
+export function campusChild(ctx: HandlerContext, id: unknown): DemoChild | null {
   const child = findChild(ctx.state, id)
   return child && child.shop_id === userOf(ctx).shop_id ? child : null
 }

@@ -9,4 +9,10 @@ export default definePages('html/home', {
   check_detail: { controller: () => import('./check_detail.vue'), view: () => import('./check_detail_view.vue') },
   start_homework_assist: { view: () => import('./start_homework_assist.vue'), startsHidden: true },
   message: { controller: () => import('./message.vue'), view: () => import('./message_view.vue') },
+  mistake_list: { title: '错题集', view: () => import('./mistake_list.vue') },
+  mistake_list_details: { controller: () => import('./mistake_list_details.vue'), view: () => import('./mistake_list_details_view.vue'), frameName: 'mistake_list_details_v' },
+  mistake_mark: { controller: () => import('./mistake_mark.vue'), view: () => import('./mistake_mark_view.vue') },
+  mistake_notice: { title: '系统公告', view: () => import('./mistake_notice_view.vue'), startsHidden: true },
+  mistake_preview: { title: '打印预览', view: () => import('./mistake_preview_view.vue') },
+  daily_exercise: { controller: () => import('./daily_exercise.vue'), view: () => import('./daily_exercise_view.vue'), startsHidden: true },
 })
