@@ -18,7 +18,7 @@ async function preview(param: Record<string, unknown>, prepare?: (app: TestApp) 
 const TRAIN = 14002
 const train = (app: TestApp) => homeworkOf(app.standin.state).trains.find((t) => t.id === TRAIN)!
 const view = (app: TestApp) => app.el('mistake_preview_C', 'mistake_preview_V')!
-const dialog = () => document.querySelector<HTMLElement>('.print-confirm')
+const dialog = () => document.querySelector<HTMLElement>('.print-confirm')!
 // The overlay covers the frame's slot, not the page inside it.
 const sending = (_app: TestApp) => !!document.querySelector('[data-frame-slot="mistake_preview_V"] > .print-sending')
 const printFiles = (app: TestApp) =>
