@@ -5,6 +5,7 @@
 import fastifyFormbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Standin, StandinReply } from './core'
+import { defineArea, type DemoState } from './data/demo'
 
 export const BOX_PATHS = ['/cgi-bin/onlineprint.exe', '/cgi-bin/index.py'] as const
 
@@ -56,6 +57,13 @@ function parseParam(text: string | undefined): unknown {
   }
 }
 
+/** Where the box listens; the loopback server sets it once it has a port. */
+let listeningAt = '127.0.0.1:9100'
+
+export function setPrintBoxHost(host: string): void {
+  listeningAt = host
+}
+
 export function createPrintBoxHub(): PrintBoxHub {
   let scripts = new Map<string, BoxStep[]>()
   let plans = new Map<number, BoxStep[]>()
@@ -91,7 +99,7 @@ export function createPrintBoxHub(): PrintBoxHub {
   }
 
   return {
-    host: '127.0.0.1:9100',
+    host: listeningAt,
     kind: 1,
     script(operator, steps) {
       scripts.set(operator, [...(scripts.get(operator) ?? []), ...steps])
@@ -125,6 +133,9 @@ export function createPrintBoxHub(): PrintBoxHub {
   }
 }
 
+/** The box of the demo campus: its scripts, jobs and log go with the demo data on a reset. */
+export const printBoxOf: (state: DemoState) => PrintBoxHub = defineArea('printbox', () => createPrintBoxHub())
+
 /** The box on its own loopback port; the browser reaches it across origins. */
 export async function startPrintBoxServer(standin: Standin, host: string): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, forceCloseConnections: true })
@@ -156,5 +167,8 @@ export async function startPrintBoxServer(standin: Standin, host: string): Promi
     })
   }
   await app.listen({ port: 0, host })
+  const address = app.server.address()
+  setPrintBoxHost(`${host.includes(':') ? `[${host}]` : host}:${typeof address === 'object' && address ? address.port : 0}`)
+  printBoxOf(standin.state).host = listeningAt
   return app
 }

@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { createStandin, type Standin } from './core'
 import { buildServer } from './server'
-import { startPrintBoxServer } from './printbox'
+import { printBoxOf, startPrintBoxServer } from './printbox'
 
 export interface StartOptions {
   port?: number
@@ -28,8 +28,6 @@ export async function startStandin(opts: StartOptions = {}): Promise<{ url: stri
   const shownHost = host.includes(':') ? `[${host}]` : host
   // The print box sits on a port of its own, as a campus box is another host than the app.
   const box = await startPrintBoxServer(standin, host)
-  const boxAddress = box.server.address()
-  standin.printBox.host = `${shownHost}:${typeof boxAddress === 'object' && boxAddress ? boxAddress.port : 0}`
   return {
     url: `http://${shownHost}:${port}`,
     close: async () => {
@@ -67,7 +65,7 @@ async function main() {
 
   const server = await startStandin({ port, host: values.host, testMode, staticDir })
   console.log(`stand-in main server at ${server.url}${testMode ? ' (test mode: control API under /__standin/)' : ''}`)
-  console.log(`print box at http://${server.standin.printBox.host}`)
+  console.log(`print box at http://${printBoxOf(server.standin.state).host}`)
   console.log(staticDir ? `serving the app from ${staticDir}` : 'no built app to serve (run `npm run build`)')
   console.log(`\ndemo accounts:\n${accountTable(server.standin)}\n`)
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
 import { bindPage } from '@/composables/usePage'
 import { createPageRuntime } from '@/platform/page'
-import { DOWNLOADING, PRINTED, type BoxStep } from '../../standin/printbox'
+import { DOWNLOADING, PRINTED, printBoxOf, type BoxStep } from '../../standin/printbox'
 import { mistakesOf } from '../../standin/data/mistakes'
 import { PRINT_TEXT, boxAddress, createPrintBox, hexCode, readRange, type PrintVariant } from './print-box'
 
@@ -14,7 +14,7 @@ async function withBox(variant: PrintVariant = 'current') {
   const runtime = createPageRuntime({ kind: 'window', winName: 'print_test', url: 'html/test/print', pageParam: {} })
   const page = bindPage(runtime)
   const box = createPrintBox(page, { variant, recordName: '错题集', user: USER })
-  const hub = app.standin.printBox
+  const hub = printBoxOf(app.standin.state)
   const records = () => mistakesOf(app.standin.state).records
   const polls = () => hub.requests().filter((r) => r.operator === 'QueryProgress')
   return { app, runtime, box, hub, records, polls }

@@ -5,7 +5,7 @@
 import { fail, ok, open, userOf, type HandlerContext, type HandlerTable } from '../handler'
 import { homeworkOf } from '../data/homework'
 import { mistakesOf, type DemoCollection, type DemoQuestion } from '../data/mistakes'
-import { BOX_PATHS } from '../printbox'
+import { BOX_PATHS, printBoxOf } from '../printbox'
 import { address, campusChild, field } from './Homework.core'
 
 const NO_CHILD = '学员不存在'
@@ -33,7 +33,7 @@ function trainOf(ctx: HandlerContext) {
   return child && train ? { child, train } : null
 }
 
-const box = open((ctx) => ctx.standin.printBox.answer(ctx.req.fields))
+const box = open((ctx) => printBoxOf(ctx.state).answer(ctx.req.fields))
 
 const Mistakes: HandlerTable = {
   'homework/mistakeCollection': (ctx) => {
@@ -143,7 +143,8 @@ const Mistakes: HandlerTable = {
 
   'Workbench/getShopUrl': (ctx) => {
     userOf(ctx)
-    return ok({ url: ctx.standin.printBox.host, port: ctx.standin.printBox.kind })
+    const box = printBoxOf(ctx.state)
+    return ok({ url: box.host, port: box.kind })
   },
 
   'Machine/recordNas': (ctx) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
 import { closeWin, findWindow } from '@/platform/windows'
-import { DOWNLOADING } from '../../../standin/printbox'
+import { DOWNLOADING, printBoxOf } from '../../../standin/printbox'
 import { mistakesOf } from '../../../standin/data/mistakes'
 
 // 张小明 (3001): 13 collections in the shown list (3 this week), the unprinted ones of the
@@ -56,7 +56,7 @@ describe('mistake collections', () => {
   })
 
   it('a batch of ten with one failing job: ten jobs, the tally, the printed nine recorded, the list reloaded and the selection cleared', async () => {
-    const app = await collections((a) => a.standin.printBox.progress(4, [{ reply: DOWNLOADING }, { reply: { op: 'print', status: 0 } }]))
+    const app = await collections((a) => printBoxOf(a.standin.state).progress(4, [{ reply: DOWNLOADING }, { reply: { op: 'print', status: 0 } }]))
     const ids = rowIds(app)
     // Tapped out of order, and one tapped twice (off again).
     await select(app, [9, 0, 11, 11, 1, 2, 3, 4, 5, 6, 7, 8])
@@ -78,7 +78,7 @@ describe('mistake collections', () => {
   })
 
   it('a run whose last job fails still records the printed ones', async () => {
-    const app = await collections((a) => a.standin.printBox.progress(3, [{ reply: DOWNLOADING }, { reply: DOWNLOADING }, { reply: DOWNLOADING }, { reply: { op: 'download', status: -1 } }]))
+    const app = await collections((a) => printBoxOf(a.standin.state).progress(3, [{ reply: DOWNLOADING }, { reply: DOWNLOADING }, { reply: DOWNLOADING }, { reply: { op: 'download', status: -1 } }]))
     const ids = rowIds(app)
     await select(app, [0, 1, 2])
     await app.tap('打印')
@@ -108,8 +108,8 @@ describe('mistake collections', () => {
 
   it.each<[string, (app: TestApp) => void, string]>([
     ['nothing unprinted', (a) => { for (const c of mistakesOf(a.standin.state).collections) c.print_count = 1 }, '没有未打印过的错题集'],
-    ['the printer not ready', (a) => a.standin.printBox.script('QueryPrinterStatus', [{ reply: { err: '1A', des: '打印机缺纸' } }]), '打印机缺纸'],
-    ['the box unreachable', (a) => a.standin.printBox.script('QueryPrinterStatus', [{ drop: true }]), '打印机状态查询中'],
+    ['the printer not ready', (a) => printBoxOf(a.standin.state).script('QueryPrinterStatus', [{ reply: { err: '1A', des: '打印机缺纸' } }]), '打印机缺纸'],
+    ['the box unreachable', (a) => printBoxOf(a.standin.state).script('QueryPrinterStatus', [{ drop: true }]), '打印机状态查询中'],
   ])('quick print with %s only tells', async (_, prepare, text) => {
     const app = await collections(prepare)
     const before = app.toasts().length
@@ -145,7 +145,7 @@ describe('mistake collections', () => {
   })
 
   it('a job the box never finishes is failed after 120 s and the run ends', async () => {
-    const app = await collections((a) => a.standin.printBox.progress(2, [{ reply: DOWNLOADING }]))
+    const app = await collections((a) => printBoxOf(a.standin.state).progress(2, [{ reply: DOWNLOADING }]))
     await select(app, [0, 1])
     await app.tap('打印')
     await confirmRun(app, 60_000)
@@ -158,7 +158,7 @@ describe('mistake collections', () => {
   })
 
   it('leaving while the jobs poll stops them: no more queries, no records of the printed ids', async () => {
-    const app = await collections((a) => a.standin.printBox.progress(1, [{ reply: DOWNLOADING }]))
+    const app = await collections((a) => printBoxOf(a.standin.state).progress(1, [{ reply: DOWNLOADING }]))
     await select(app, [0])
     await app.tap('打印')
     await confirmRun(app, 3000)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
 import { mistakesOf } from '../../../standin/data/mistakes'
+import { printBoxOf } from '../../../standin/printbox'
 import { homeworkOf } from '../../../standin/data/homework'
 
 const COLLECTION = 7200
@@ -22,7 +23,7 @@ const dialog = () => document.querySelector<HTMLElement>('.print-confirm')!
 // The overlay covers the frame's slot, not the page inside it.
 const sending = (_app: TestApp) => !!document.querySelector('[data-frame-slot="mistake_preview_V"] > .print-sending')
 const printFiles = (app: TestApp) =>
-  app.standin.printBox.requests().filter((r) => r.operator === 'PrintFile').map((r) => r.param as Record<string, unknown>)
+  printBoxOf(app.standin.state).requests().filter((r) => r.operator === 'PrintFile').map((r) => r.param as Record<string, unknown>)
 const records = (app: TestApp) => mistakesOf(app.standin.state).records
 
 async function print(app: TestApp, ms = 5000): Promise<void> {
@@ -142,7 +143,7 @@ describe('practice print preview', () => {
 
   it('a printer gone offline at the print action: the overlay goes and the button turns grey with its text', async () => {
     const app = await preview({ id: COLLECTION, child_id: 3001, type: 'print', url: FILE })
-    app.standin.printBox.script('QueryPrinterStatus', [{ reply: { err: '1A', des: '打印机脱机' } }])
+    printBoxOf(app.standin.state).script('QueryPrinterStatus', [{ reply: { err: '1A', des: '打印机脱机' } }])
     await print(app)
     expect(app.toasts()).toEqual(['打印机脱机'])
     expect(sending(app)).toBe(false)
