@@ -3,7 +3,7 @@
 // failed download or print, HTTP errors, slow answers), and a loopback server of its own with
 // CORS, as the real box sits on another host than the app.
 import fastifyFormbody from '@fastify/formbody'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { Standin, StandinReply } from './core'
 import { defineArea, type DemoState } from './data/demo'
 
@@ -171,4 +171,29 @@ export async function startPrintBoxServer(standin: Standin, host: string): Promi
   setPrintBoxHost(`${host.includes(':') ? `[${host}]` : host}:${typeof address === 'object' && address ? address.port : 0}`)
   printBoxOf(standin.state).host = listeningAt
   return app
+}
+
+const OPERATORS: readonly string[] = ['QueryPrinterStatus', 'QueryDefaultPrinterAttr', 'PrintFile', 'QueryProgress']
+
+function stepsOf(value: unknown): BoxStep[] | null {
+  if (!Array.isArray(value)) return null
+  const ok = value.every((s) => s && typeof s === 'object' && !Array.isArray(s))
+  return ok ? (value as BoxStep[]) : null
+}
+
+/** Test-mode steering of the box: `{ operator, steps }` scripts an operator, `{ job, steps }` a job's progress. */
+export const printBoxControl: FastifyPluginAsync<{ standin: Standin }> = async (app, { standin }) => {
+  app.post('/__standin/printbox', async (req, reply) => {
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    const steps = stepsOf(body.steps)
+    const box = printBoxOf(standin.state)
+    if (steps && typeof body.operator === 'string' && OPERATORS.includes(body.operator)) box.script(body.operator as BoxOperator, steps)
+    else if (steps && Number.isInteger(body.job) && (body.job as number) > 0) box.progress(body.job as number, steps)
+    else return reply.code(400).send({ error: 'steps with an operator or a job (from 1) required' })
+    return { ok: true }
+  })
+  app.get('/__standin/printbox', async () => {
+    const box = printBoxOf(standin.state)
+    return { host: box.host, jobs: box.jobs(), requests: box.requests() }
+  })
 }
