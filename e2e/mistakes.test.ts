@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, noBrowser, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
+import { baseUrl, noticesSeen, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
 
 const box = {
   /** The print box's next answers of one operator, or the progress answers of the n-th job. */
@@ -12,10 +12,7 @@ const box = {
 /** 张小明's mistake collections, reached as the teacher does: homework tab, the child's hub, "补充练习", "打印错题". */
 async function collections(context: BrowserContext, page: Page) {
   await serverLogin(context, 'teacher')
-  await context.addInitScript(() => {
-    localStorage.setItem('zd:updateId', '3')
-    localStorage.setItem('zd:pop_private', JSON.stringify('ok'))
-  })
+  await noticesSeen(context)
   await page.goto(baseUrl())
   const wb = page.locator('[data-window="home_main_C"]')
   await wb.getByText('作业管理', { exact: true }).click()
@@ -29,7 +26,7 @@ async function collections(context: BrowserContext, page: Page) {
   return win
 }
 
-describe.skipIf(noBrowser)('mistake collections and the print box', () => {
+describe('mistake collections and the print box', () => {
   const browser = useJourneyBrowser()
 
   it('prints one collection from its preview: status, download, print, "打印成功!", one record, back to the hub', async () => {
