@@ -85,6 +85,16 @@ describe('opening check', () => {
     else expect(t.app.toasts()).toEqual([])
   })
 
+  it('a page served over https says why it cannot reach the http box, and asks it nothing', async () => {
+    const app = await mountApp({ session: 'teacher', root: false })
+    const page = bindPage(createPageRuntime({ kind: 'window', winName: 'print_test', url: 'html/test/print', pageParam: {} }))
+    const box = createPrintBox(page, { recordName: '错题集', user: USER, pageProtocol: 'https:' })
+    await box.openingCheck()
+    expect(box.state).toMatchObject({ code: 101, address: '', statusText: PRINT_TEXT.mixedContent })
+    expect(app.toasts()).toEqual([PRINT_TEXT.mixedContent])
+    expect(printBoxOf(app.standin.state).requests()).toEqual([])
+  })
+
   it('the older variant asks no attributes', async () => {
     const t = await withBox('older')
     await t.box.openingCheck()

@@ -141,6 +141,15 @@ describe('practice print preview', () => {
     expect(app.windows()).toContain('mistake_preview_C')
   })
 
+  it('a one-sided printer offers no two-sided row and prints one-sided', async () => {
+    const app = await preview({ id: COLLECTION, child_id: 3001, type: 'print', url: FILE }, (a) => printBoxOf(a.standin.state).script('QueryDefaultPrinterAttr', [{ reply: { duple: 1 } }]))
+    await app.tap('确定打印')
+    expect(app.text(dialog())).not.toContain('需要双面打印')
+    await app.tap('确定', dialog())
+    await app.advance(1500)
+    expect(printFiles(app).map((p) => p.duple)).toEqual([1])
+  })
+
   it('a printer gone offline at the print action: the overlay goes and the button turns grey with its text', async () => {
     const app = await preview({ id: COLLECTION, child_id: 3001, type: 'print', url: FILE })
     printBoxOf(app.standin.state).script('QueryPrinterStatus', [{ reply: { err: '1A', des: '打印机脱机' } }])
