@@ -9,5 +9,7 @@ export default definePages('html/home', {
   check_detail: { controller: () => import('./check_detail.vue'), view: () => import('./check_detail_view.vue') },
   start_homework_assist: { view: () => import('./start_homework_assist.vue'), startsHidden: true },
   add_task_bill: { controller: () => import('./add_task_bill.vue'), view: () => import('./add_task_bill_view.vue') },
+  add_task: { view: () => import('./add_task.vue') },
+  urgent_times: { view: () => import('./urgent_times.vue') },
   message: { controller: () => import('./message.vue'), view: () => import('./message_view.vue') },
 })
