@@ -18,7 +18,7 @@
  * Exports:
  * - FAILURE_MARKER "tarnuvoQAQ", JPEG_VIEW "?imageView2/0/format/jpg"
  * - makeObjectKey(ext, position?), positionOfKey(key), publicAddress(key, { bucket, jpegView }),
- *   rotatedAddress(url, angle)
+ *   rotatedAddress(url, angle), withJpegView(url)
  * - entryState(url, form), markFailed(local, form), unmarkFailed(url, form), validEntries(list), allUploaded(list)
  * - fetchUploadToken(http, { bucket, progress }) -> Promise<string | null>
  * - createCloudUploader(http, { bucket, progress, fetchNow }) -> CloudUploader
@@ -83,6 +83,11 @@ export function positionOfKey(key: string): number | null {
 export function publicAddress(key: string, opts: { bucket?: CloudBucket; jpegView?: boolean } = {}): string {
   const base = opts.bucket === 'audio' ? AUDIO_BUCKET_BASE : IMAGE_BUCKET_BASE
   return `${base}/${key}${opts.jpegView ? JPEG_VIEW : ''}`
+}
+
+/** The address with the store's JPEG view, never twice. */
+export function withJpegView(url: string): string {
+  return url.endsWith(JPEG_VIEW) ? url : url + JPEG_VIEW
 }
 
 /** A picture address turned by the store's rotation (angle in degrees). */
@@ -180,6 +185,7 @@ export function createCloudUploader(
 }
 
 export interface MediaList {
+  readonly uploader: CloudUploader
   /** Reactive; entries are never taken out while the screen is open. */
   readonly entries: MediaEntry[]
   /** Fill with addresses already stored (a saved evaluation, the photos sent before). */
@@ -256,6 +262,7 @@ export function createMediaList(
   const kept = () => entries.flatMap((e, i) => (e.is_delete === 2 ? [i] : []))
 
   return {
+    uploader,
     entries,
     load(urls, durations = []) {
       urls.forEach((url, i) => {

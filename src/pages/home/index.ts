@@ -11,5 +11,6 @@ export default definePages('html/home', {
   add_task_bill: { controller: () => import('./add_task_bill.vue'), view: () => import('./add_task_bill_view.vue') },
   add_task: { view: () => import('./add_task.vue') },
   urgent_times: { view: () => import('./urgent_times.vue') },
+  continuity_photograph: { controller: () => import('./continuity_photograph.vue'), view: () => import('./continuity_photograph_view.vue') },
   message: { controller: () => import('./message.vue'), view: () => import('./message_view.vue') },
 })
