@@ -12,5 +12,6 @@ export default definePages('html/home', {
   add_task: { view: () => import('./add_task.vue') },
   urgent_times: { view: () => import('./urgent_times.vue') },
   continuity_photograph: { controller: () => import('./continuity_photograph.vue'), view: () => import('./continuity_photograph_view.vue') },
+  homework_assess: { controller: () => import('./homework_assess.vue'), view: () => import('./homework_assess_view.vue') },
   message: { controller: () => import('./message.vue'), view: () => import('./message_view.vue') },
 })
