@@ -13,5 +13,6 @@ export default definePages('html/home', {
   urgent_times: { view: () => import('./urgent_times.vue') },
   continuity_photograph: { controller: () => import('./continuity_photograph.vue'), view: () => import('./continuity_photograph_view.vue') },
   homework_assess: { controller: () => import('./homework_assess.vue'), view: () => import('./homework_assess_view.vue') },
+  homework_exce: { title: '异常处理', view: () => import('./homework_exce.vue') },
   message: { controller: () => import('./message.vue'), view: () => import('./message_view.vue') },
 })
