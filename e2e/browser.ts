@@ -1,29 +1,21 @@
 // Journeys drive Debian's Chromium through playwright-core; no browser is ever downloaded.
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import { chromiumPath } from '../scripts/browser-setup'
 
-export function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined
-}
+export { chromiumPath }
 
 const executablePath = chromiumPath()
 
-/** Outside CI a machine without Chromium skips the journeys; under CI they must run. */
-export const noBrowser = !executablePath && !process.env.CI
-if (noBrowser) console.warn('Chromium not found (set CHROMIUM_PATH): journeys skipped')
+let standinUrl: string | undefined
 
-export const baseUrl = (): string => inject('baseUrl')
+/** Outside the journeys' runner (the screenshots script) the caller names its stand-in. */
+export function useStandinAt(url: string): void {
+  standinUrl = url
+}
+
+export const baseUrl = (): string => standinUrl ?? inject('baseUrl')
 
 export async function launch(): Promise<Browser> {
   if (!executablePath) throw new Error('Chromium is required: install Debian chromium or set CHROMIUM_PATH')
@@ -60,6 +52,14 @@ export const standin = {
 export async function serverLogin(context: BrowserContext, username: string, password = 'demo1234'): Promise<void> {
   const res = await context.request.post(`${baseUrl()}/zdfomalv1.php/publiclib/login`, { form: { username, password } })
   if (!res.ok()) throw new Error(`login failed: ${res.status()}`)
+}
+
+/** A phone that has seen the update notice and accepted the privacy agreement. */
+export async function noticesSeen(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    localStorage.setItem('zd:updateId', '3')
+    localStorage.setItem('zd:pop_private', '"ok"')
+  })
 }
 
 /** Save what the journey reached, to look at as a user would. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, noBrowser, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
+import { baseUrl, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
 
 const frame = (page: Page, name: string) => page.locator(`[data-window="home_main_C"] [data-frame="${name}"]`)
 const dialog = (page: Page) => page.getByRole('dialog').last()
@@ -40,22 +40,11 @@ function side(page: Page, text: string) {
   return wb.locator('.zd-side__entry').filter({ has: page.locator('.zd-side__text', { hasText: new RegExp(`^${text}$`) }) })
 }
 
-describe.skipIf(noBrowser)('daily report of the class teacher', () => {
+describe('daily report of the class teacher', () => {
   const browser = useJourneyBrowser()
 
   it('writes and sends a report under the quality rule, walks on to the next child and saves a draft', async () => {
-    // 杨欣怡's day has a corrected item finished without an evaluation.
-    await standin.override('api:Show1/getReportInfo', {
-      status: 200,
-      body: {
-        code: 200,
-        desc: '',
-        data: {
-          homework_list: [{ homework_id: 7006, homework_list_id: 1, type_id: 1, status: 200, subject_name: '数学', type_name: '笔头', content: '口算本第5页', extra: { right_rate: 90, font_score: 4 } }],
-          reinforcement_training_list: [],
-        },
-      },
-    })
+    // 杨欣怡's day has a corrected item marked complete without an evaluation: the demo's unqualified report.
     const { context, page } = await phone(browser())
     await openWorkbench(context, page)
     await side(page, '日小结').click()

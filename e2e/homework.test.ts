@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, noBrowser, phone, serverLogin, shot, useJourneyBrowser } from './browser'
+import { baseUrl, phone, serverLogin, shot, useJourneyBrowser } from './browser'
 
 /** The demo class teacher on a phone that has seen the update notice and accepted the agreement. */
 async function teacher(context: BrowserContext, page: Page): Promise<void> {
@@ -20,7 +20,7 @@ async function homeworkTab(page: Page) {
   return tab
 }
 
-describe.skipIf(noBrowser)('homework', () => {
+describe('homework', () => {
   const browser = useJourneyBrowser()
 
   it('the homework tab shows the three groups with progress and keeps the filter across a reload', async () => {
@@ -94,6 +94,41 @@ describe.skipIf(noBrowser)('homework', () => {
     await expect.poll(() => result.locator('.cp__img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await result.getByText('共有4道错题!').waitFor()
     await shot(page, 'homework-result')
+
+    // Two fingers spread around a marker keep it under them; one finger then moves the zoomed page.
+    const centre = async (tag: string) => {
+      const b = (await result.locator(`[data-tag="${tag}"]`).boundingBox())!
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+    }
+    const cdp = await context.newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) })
+    const at = await centre('error:1')
+    await touch('touchStart', [[at.x - 20, at.y], [at.x + 20, at.y]])
+    for (let k = 1; k <= 6; k++) await touch('touchMove', [[at.x - 20 - 10 * k, at.y], [at.x + 20 + 10 * k, at.y]])
+    await touch('touchEnd', [])
+    const zoomed = await centre('error:1')
+    expect(Math.abs(zoomed.x - at.x)).toBeLessThan(3)
+    expect(Math.abs(zoomed.y - at.y)).toBeLessThan(3)
+    expect((await result.locator('[data-tag="error:1"]').boundingBox())!.width).toBeGreaterThan(20)
+    await touch('touchStart', [[at.x, at.y]])
+    for (let k = 1; k <= 4; k++) await touch('touchMove', [[at.x + 5 * k, at.y + 5 * k]])
+    await touch('touchEnd', [])
+    const moved = await centre('error:1')
+    expect(Math.abs(moved.x - (at.x + 20))).toBeLessThan(3)
+    expect(Math.abs(moved.y - (at.y + 20))).toBeLessThan(3)
+    expect(await result.getByText('1/2').count()).toBe(1)
+    await shot(page, 'homework-result-zoomed')
+    await result.locator('[data-tag="error:1"]').click()
+    await page.locator('.cd-box__inner').getByText('P1—2批改结果为：').waitFor()
+    await page.locator('.cd-box__inner [aria-label="关闭"]').click()
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+    // Two fingers close again put the page back at its size.
+    await touch('touchStart', [[at.x - 40, at.y], [at.x + 40, at.y]])
+    for (let k = 1; k <= 8; k++) await touch('touchMove', [[at.x - 40 + 4 * k, at.y], [at.x + 40 - 4 * k, at.y]])
+    await touch('touchEnd', [])
+    await expect.poll(() => result.locator('.cp__zoom').evaluate((el: HTMLElement) => el.style.transform)).toContain('scale(1)')
+
     await result.locator('[data-tag="right:0"]').click()
     const box = page.locator('.cd-box__inner').filter({ hasText: '批改结果为：' })
     await box.getByText('P1—1批改结果为：').waitFor()

@@ -165,6 +165,7 @@ describe('face matching', () => {
     // 3011 is a child of the other class at the same campus; 3015 is at the other campus.
     ['a campus child of another class', 4, () => drawFace(3011)],
     ['a child of another campus', 2, () => drawFace(3015)],
+    ['a child without a registered face picture', 2, () => drawFace(3008)],
   ])('answers %s with code %i', async (_what, code, bytes) => {
     expect((await search(bytes())).reply.data[0].type_code).toBe(code)
   })

@@ -52,6 +52,22 @@ describe('children lists by type', () => {
     expect(await post('Educational/getChildren', { type: 'signin', role: '11' }).then(names)).toHaveLength(6)
   })
 
+  it.each([
+    ['my_unface', ['黄嘉豪', '吴俊熙']],
+    ['fees_courses', ['刘浩然', '孙博文']],
+    ['fees_courses_teacher', ['刘浩然']],
+    ['un_classroom', ['周梓萱']],
+  ])('%s lists %j', async (type, expected) => {
+    const { post } = await teacher()
+    expect(await post('Educational/getChildren', { type }).then(names)).toEqual(expected)
+  })
+
+  it('a child starting its course joins the classroom', async () => {
+    const { post } = await teacher()
+    expect(await post('User/resumeClasses', { child_id: '3009' })).toMatchObject({ code: 200 })
+    expect(await post('Educational/getChildren', { type: 'un_classroom' }).then(names)).toEqual([])
+  })
+
   it('refuses a today\'s change that would have an absent child picked up', async () => {
     const { post } = await teacher()
     expect(await post('user/improveStatus', { child_id: '3001', attendance_status: '2', today_is_receive: '0' })).toMatchObject({ code: 0 })

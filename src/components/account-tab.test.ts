@@ -39,13 +39,14 @@ describe('account tab', () => {
     expect(text).toContain('当前版本号：2020102900')
   })
 
+  const account = (a: TestApp, username: string) => a.standin.state.accounts.find((x) => x.username === username)!
   it.each([
-    ['sales', ['修改密码', '退出登录']],
-    ['multi', ['产品建议', '修改密码', '切换工作台', 'Kesmo下载', '更多功能', '退出登录']],
-  ])('%s sees %j', async (user, rows) => {
-    const { el } = await accountTab(user, (a) => {
-      if (user === 'sales') a.standin.state.shops[0].switch.PRODUCT_PROPOSAL = '0'
-    })
+    ['sales', ['修改密码', '退出登录'], (a: TestApp) => (a.standin.state.shops[0].switch.PRODUCT_PROPOSAL = '0')],
+    ['multi', ['产品建议', '修改密码', '切换工作台', 'Kesmo下载', '更多功能', '退出登录'], () => {}],
+    // An empty campus list is not "one campus": the switch stays on offer.
+    ['teacher', ['产品建议', '修改密码', '切换工作台', 'Kesmo下载', '更多功能', '退出登录'], (a: TestApp) => (account(a, 'teacher').shops = [])],
+  ])('%s sees %j', async (user, rows, prepare) => {
+    const { el } = await accountTab(user, prepare)
     expect([...el().querySelectorAll('.van-cell__title')].map((c) => c.textContent?.trim())).toEqual(rows)
   })
 

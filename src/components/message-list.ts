@@ -2,70 +2,122 @@
 // unread total broadcast after every load, and the read/jump action of a row.
 import { ref } from 'vue'
 import type { Page } from '@/composables/usePage'
+import { useGuard } from '@/composables/useGuard'
 import { HTTP_URL } from '@/toolkit/catalogue'
+import { listOf, recordOf, textOf } from '@/toolkit/read'
 
-/** A row of the `getMessageList` reply (only what the screens read). */
+/** A row of the `getMessageList` reply (only what the screens read), read defensively. */
 export interface MessageInfo {
-  id: number | string
+  /** '' when the server sent none: such a row can be read but not acted on. */
+  id: string
   send_name: string
   create_time: string
   title: string
   /** Server HTML; shown only through `sanitizeHtml`. */
   content: string
-  is_read: number | string
-  extra?: { message_jump?: string } | null
+  /** `is_read` is 1; any other value counts as unread. */
+  read: boolean
+  message_jump: string
 }
 
-export const isRead = (m: Pick<MessageInfo, 'is_read'>): boolean => Number(m.is_read) === 1
+/** State of the list's loads: what the screen may say about an empty list. */
+export type MessageListState = 'loading' | 'done' | 'error'
 
-export function unreadTotal(list: Pick<MessageInfo, 'is_read'>[]): number {
-  return list.filter((m) => !isRead(m)).length
+function messageOf(row: unknown): MessageInfo | null {
+  if (!row || typeof row !== 'object' || Array.isArray(row)) return null
+  const r = recordOf(row)
+  return {
+    id: textOf(r.id),
+    send_name: textOf(r.send_name),
+    create_time: textOf(r.create_time),
+    title: textOf(r.title),
+    content: textOf(r.content),
+    read: Number(textOf(r.is_read)) === 1,
+    message_jump: textOf(recordOf(r.extra).message_jump),
+  }
+}
+
+export function messagesOf(data: unknown): MessageInfo[] {
+  return listOf(data)
+    .map(messageOf)
+    .filter((m): m is MessageInfo => m !== null)
+}
+
+export function unreadTotal(list: Pick<MessageInfo, 'read'>[]): number {
+  return list.filter((m) => !m.read).length
 }
 
 export function useMessageList(page: Page, onLoaded?: (list: MessageInfo[]) => void) {
   const list = ref<MessageInfo[]>([])
-  /** An action request runs: further actions are ignored until it answers. */
-  const busy = ref(false)
+  const state = ref<MessageListState>('loading')
+  const guard = useGuard()
 
-  function load(progress = false): void {
-    page.HTTP.http_get<MessageInfo[]>({
+  let running: Promise<void> | null = null
+  let queued: Promise<void> | null = null
+
+  async function fetchList(progress: boolean): Promise<void> {
+    let answered = false
+    await page.HTTP.http_get({
       url: HTTP_URL.getMessageList,
       progress,
       success(ret) {
-        list.value = Array.isArray(ret.data) ? ret.data : []
+        answered = true
+        list.value = messagesOf(ret.data)
         onLoaded?.(list.value)
         page.send('messageRead', { total: unreadTotal(list.value) })
       },
     })
+    // The last list stays on screen after a failure; only the state line tells of it.
+    if (page.isOpen()) state.value = answered ? 'done' : 'error'
+  }
+
+  /**
+   * One load at a time: a load asked for while one runs follows it once (several asks
+   * make one follow-up), so an older reply never overwrites a newer list.
+   */
+  function load(progress = false): Promise<void> {
+    if (!running) {
+      if (state.value !== 'done' || list.value.length === 0) state.value = 'loading'
+      running = fetchList(progress).finally(() => {
+        running = null
+      })
+      return running
+    }
+    queued ??= running.then(() => {
+      queued = null
+      return page.isOpen() ? load() : undefined
+    })
+    return queued
   }
 
   /** A POST without the overlay; on success the list loads again. */
-  function act(url: string, values: Record<string, unknown> = {}): void {
-    if (busy.value) return
-    busy.value = true
-    page.HTTP.http_post({
+  async function act(url: string, values: Record<string, unknown> = {}): Promise<void> {
+    let done = false
+    await page.HTTP.http_post({
       url,
       data: { values },
       progress: false,
-      success: () => load(),
-      complete() {
-        busy.value = false
+      success() {
+        done = true
       },
     })
+    if (done && page.isOpen()) await load()
   }
 
   function tapRow(m: MessageInfo): void {
-    if (m.extra?.message_jump === 'children') page.openWindow('html/student/student_manage', 'student_manage_C', { reload: true })
-    if (isRead(m)) return
-    act(HTTP_URL.messageChangeRead, { id: m.id })
+    if (m.message_jump === 'children') page.openWindow('html/student/student_manage', 'student_manage_C', { reload: true })
+    if (m.read || !m.id) return
+    // Each row has its own key: taps on other rows go out at once, a repeat on this one waits.
+    void guard.run(`read:${m.id}`, () => act(HTTP_URL.messageChangeRead, { id: m.id }))
   }
 
   return {
     list,
-    busy,
+    state,
     load,
+    act,
+    guard,
     tapRow,
-    markAllRead: () => act(HTTP_URL.changeAllRead),
-    remove: (ids: (number | string)[]) => act(HTTP_URL.deleteMessage, { id: ids.join(',') }),
+    markAllRead: () => guard.run('allRead', () => act(HTTP_URL.changeAllRead)),
   }
 }

@@ -1,6 +1,7 @@
 // Sharing a web page to a chat. The phone app handed it to WeChat; a browser hands it to the
 // system share sheet where it has one, and otherwise copies the address for the user to paste.
-// Only https addresses are shared, and addresses of the app's own origin (the stand-in's pages).
+// A copied link is not a share: the caller learns which of the two happened. Only https
+// addresses are shared, and addresses on the server that made them.
 import { toast } from './ui'
 
 export interface WebPageShare {
@@ -8,27 +9,43 @@ export interface WebPageShare {
   description: string
   /** Thumbnail address; the system sheet takes none, so it is only passed on where possible. */
   thumb?: string
-  /** Page address; a path is taken on the app's own origin. */
+  /** Page address; a relative one is taken on `base`. */
   url: string
+  /** The server the address comes from; its origin is allowed over plain http too. */
+  base: string
   /** 'session': one chat, 'timeline': the moments. */
   scene?: 'session' | 'timeline'
 }
 
-export type ShareResult = 'success' | 'cancel' | 'fail'
+/**
+ * - `shared`: the share sheet reported the page sent;
+ * - `copied`: no share sheet, the address was copied for the user to paste;
+ * - `cancelled`: the user closed the sheet;
+ * - `refused`: the address is not one that may be shared;
+ * - `unavailable`: neither a share sheet nor the clipboard could take it.
+ */
+export type ShareResult = 'shared' | 'copied' | 'cancelled' | 'refused' | 'unavailable'
 
 export const LINK_COPIED = '链接已复制，请粘贴到微信发送'
+export const SHARE_REFUSED = '分享地址无效，无法分享'
+export const SHARE_UNAVAILABLE = '当前浏览器无法分享，也无法复制链接'
 
-/** The absolute address to share, or null when it is neither https nor of the app's own origin. */
-export function shareableUrl(url: string, origin: string = typeof location !== 'undefined' ? location.origin : ''): string | null {
+/** What the user is told after each outcome; a share and a cancel speak for themselves. */
+const TOLD: Partial<Record<ShareResult, string>> = { copied: LINK_COPIED, refused: SHARE_REFUSED, unavailable: SHARE_UNAVAILABLE }
+
+/** The absolute address to share, or null when it is neither https nor on the base's origin. */
+export function shareableUrl(url: string, base: string): string | null {
   if (!url.trim()) return null
+  let origin: string
   let parsed: URL
   try {
-    parsed = new URL(url, origin || undefined)
+    origin = new URL(base).origin
+    parsed = new URL(url, base)
   } catch {
     return null
   }
   if (parsed.protocol === 'https:') return parsed.href
-  if (origin && parsed.origin === origin && /^https?:$/.test(parsed.protocol)) return parsed.href
+  if (parsed.origin === origin && /^https?:$/.test(parsed.protocol)) return parsed.href
   return null
 }
 
@@ -42,20 +59,23 @@ async function copy(text: string): Promise<boolean> {
   }
 }
 
-/** Share a page; resolves how it went. Nothing is shared from an address that is not allowed. */
-export async function shareWebPage(share: WebPageShare): Promise<ShareResult> {
-  const url = shareableUrl(share.url)
-  if (!url) return 'fail'
-  const data = { title: share.title, text: share.description, url }
-  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
-    try {
-      await navigator.share(data)
-      return 'success'
-    } catch (err) {
-      return err instanceof DOMException && err.name === 'AbortError' ? 'cancel' : 'fail'
-    }
+async function share(data: ShareData): Promise<ShareResult | null> {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return null
+  if (navigator.canShare && !navigator.canShare(data)) return null
+  try {
+    await navigator.share(data)
+    return 'shared'
+  } catch (err) {
+    // Any other refusal (no permission, no target) leaves copying as the way out.
+    return err instanceof DOMException && err.name === 'AbortError' ? 'cancelled' : null
   }
-  if (!(await copy(url))) return 'fail'
-  toast(LINK_COPIED)
-  return 'success'
+}
+
+/** Share a page and tell the user what became of it. */
+export async function shareWebPage(page: WebPageShare): Promise<ShareResult> {
+  const url = shareableUrl(page.url, page.base)
+  const result: ShareResult = !url ? 'refused' : (await share({ title: page.title, text: page.description, url })) ?? ((await copy(url)) ? 'copied' : 'unavailable')
+  const told = TOLD[result]
+  if (told) toast(told)
+  return result
 }

@@ -26,7 +26,7 @@
  */
 import { reactive } from 'vue'
 import { configureUploader, startUpload, type UploadFile } from '@/platform/upload'
-import { AUDIO_BUCKET_BASE, AUDIO_BUCKET_NAME, IMAGE_BUCKET_BASE, TOKEN_SERVICE } from './cloud-settings'
+import { AUDIO_BUCKET_BASE, AUDIO_BUCKET_NAME, IMAGE_BUCKET_BASE, STORAGE_REGION, TOKEN_SERVICE, UPLOAD_URL } from './cloud-settings'
 import type { Envelope, HTTPClient } from './http'
 
 export const FAILURE_MARKER = 'tarnuvoQAQ'
@@ -153,7 +153,7 @@ export function createCloudUploader(
   const bucket = opts.bucket ?? 'image'
   let token: string | null = null
   let pending: Promise<string | null> | null = null
-  configureUploader()
+  configureUploader({ url: UPLOAD_URL, region: STORAGE_REGION })
 
   function getToken(): Promise<string | null> {
     if (token) return Promise.resolve(token)

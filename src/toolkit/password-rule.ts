@@ -26,3 +26,13 @@ export function passwordChangeProblem(form: PasswordChangeForm): PasswordChangeP
   if (confirmPassword !== newPassword) return '新密码两次输入不一致，请重新输入'
   return null
 }
+
+/**
+ * Whether the rule's error line shows after a tap on "确认": it shows when the checks stop at
+ * the rule, and goes only once the new password follows it; a check that stops the form
+ * earlier leaves it as it was.
+ */
+export function ruleLineAfterSubmit(form: PasswordChangeForm, shown: boolean): boolean {
+  if (followsPasswordRule(form.newPassword)) return false
+  return passwordChangeProblem(form) === 'rule' || shown
+}

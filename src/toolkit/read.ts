@@ -6,6 +6,11 @@ export function listOf<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
+/** The entries of a list that are records; anything else in it, or a value that is no list, is left out. */
+export function recordsOf<T = Record<string, unknown>>(value: unknown): T[] {
+  return listOf<T>(value).filter((r) => !!r && typeof r === 'object' && !Array.isArray(r))
+}
+
 /** Text for a string or a finite number; anything else shows nothing. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value

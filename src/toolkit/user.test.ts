@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canSwitchWorkbench, hasPermission, isRole, sameCode, switchExactlyOff, switchOn, switchWithLeadMode } from './user'
+import { canSwitchWorkbench, hasPermission, isRole, sameCode, switchExactlyOff, switchOn, switchWithLeadMode, type UserInfo } from './user'
 import { routeForRole } from '@/index/routing'
 
 describe('switches and permissions', () => {
@@ -25,10 +25,20 @@ describe('switches and permissions', () => {
     expect(hasPermission(null, '474')).toBe(false)
   })
 
-  it('offers the workbench switch only with more than one role or campus', () => {
-    expect(canSwitchWorkbench({ role_array: ['11'], shop_array: [{ id: 1, name: 'a' }] })).toBe(false)
-    expect(canSwitchWorkbench({ role_array: ['11', '13'], shop_array: [{ id: 1, name: 'a' }] })).toBe(true)
-    expect(canSwitchWorkbench({ role_array: ['11'], shop_array: [{ id: 1, name: 'a' }, { id: 2, name: 'b' }] })).toBe(true)
+  const shop = { id: 1, name: 'a' }
+  it.each([
+    [['11'], [shop], false],
+    [['11', '13'], [shop], true],
+    [['11'], [shop, { id: 2, name: 'b' }], true],
+    [[], [shop], true],
+    [['11'], [], true],
+    [['11'], undefined, true],
+    [undefined, [shop], true],
+    [['11'], null, true],
+    ['11', [shop], true],
+    [['11'], { 0: shop, length: 1 }, true],
+  ])('roles %j and campuses %j: workbench switch offered %s', (role_array, shop_array, offered) => {
+    expect(canSwitchWorkbench({ role_array, shop_array } as unknown as UserInfo)).toBe(offered)
   })
 
   it.each([

@@ -89,10 +89,14 @@ export function hasPermission(user: Pick<UserInfo, 'permissions'> | null | undef
   return !!user && Array.isArray(user.permissions) && user.permissions.map(String).includes(code)
 }
 
-/** The account tab offers the switch only to users with more than one role or campus. */
-export function canSwitchWorkbench(user: Pick<UserInfo, 'role_array' | 'shop_array'> | null | undefined): boolean {
-  if (!user) return false
-  return (user.role_array?.length ?? 0) > 1 || (user.shop_array?.length ?? 0) > 1
+const holdsOne = (v: unknown): boolean => Array.isArray(v) && v.length === 1
+
+/**
+ * The account tab hides the switch only from a user with exactly one role and exactly one
+ * campus; a list the record lacks (or that is not a list) is not "one".
+ */
+export function canSwitchWorkbench(user: Partial<Pick<UserInfo, 'role_array' | 'shop_array'>> | null | undefined): boolean {
+  return !(holdsOne(user?.role_array) && holdsOne(user?.shop_array))
 }
 
 /** Storage keys of the login and the shell. */

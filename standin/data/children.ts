@@ -53,6 +53,10 @@ export interface DemoChild {
   resume_remark: string
   /** The parent follows the campus's official account. */
   wechat_bound: boolean
+  /** A face picture is registered for the sign-in face matching. */
+  has_face: boolean
+  /** The course has ended and the child awaits its renewal. */
+  course_ended: boolean
   /** Today's pickup record. */
   pickup_record_id: number
   exception_information: string
@@ -100,7 +104,9 @@ function todayAt(hours: number, minutes: number): number {
 /**
  * The demo day as it stands when the class teacher opens today's work: a few of her children
  * picked up (one of them already signed in), some signed in, one signed out, one pickup with
- * an exception, one child waiting for the course to begin and two with their classes stopped.
+ * an exception, one child waiting for the course to begin (not yet placed in a classroom) and
+ * two with their classes stopped; two children without a face picture, and one course ended
+ * in each class.
  */
 function dayOf(child: DemoChild): void {
   const picked = (teacher: string) => {
@@ -127,6 +133,9 @@ function dayOf(child: DemoChild): void {
     case 3004:
       signIn(15, 50)
       break
+    case 3005:
+      child.course_ended = true
+      break
     case 3006:
       signIn(15, 35)
       child.check_out_time = todayAt(18, 5)
@@ -137,14 +146,17 @@ function dayOf(child: DemoChild): void {
       break
     case 3008:
       child.exception_information = '被家长接走'
+      child.has_face = false
       break
     case 3009:
       child.read_status = 'pause'
+      child.classroom_uids = []
       break
     case 3010:
       child.read_status = 'stop'
       child.resume_classes_status = 0
       child.wechat_bound = false
+      child.has_face = false
       break
     case 3011:
       picked('10006')
@@ -153,6 +165,7 @@ function dayOf(child: DemoChild): void {
       break
     case 3012:
       signIn(15, 55)
+      child.course_ended = true
       break
     case 3013:
       signIn(15, 30)
@@ -221,6 +234,8 @@ function makeChild(
       resume_classes_audit: 0,
       resume_remark: '',
       wechat_bound: true,
+      has_face: true,
+      course_ended: false,
       pickup_record_id: 7001 + i,
       exception_information: '',
     }

@@ -161,6 +161,8 @@ const DAY: Record<number, Seed[]> = {
   3006: [
     [1, 1, '语文练习册第30页', 200, { corrected: 'right', evaluated: 'text' }],
     [2, 1, '英语练习', 200, { corrected: 'right', evaluated: 'text' }],
+    // Corrected and marked complete, still without the teacher's evaluation: the report is unqualified.
+    [3, 1, '数学口算本第9页', 200, { corrected: 'right' }],
   ],
   3007: [
     [3, 1, '口算本', 200, { corrected: 'right', evaluated: 'text' }],

@@ -95,7 +95,7 @@ const EducationalPhoto: HandlerTable = {
     const faces = facesOf(state)
     let best: { child: DemoChild; distance: number } | null = null
     for (const child of campusChildren(state, user)) {
-      const face = faces.get(child.child_id)
+      const face = child.has_face ? faces.get(child.child_id) : undefined
       if (!face) continue
       const distance = hashDistance(hash, face.hash)
       if (!best || distance < best.distance) best = { child, distance }

@@ -75,7 +75,7 @@ const withRole = (withIt: Selector, without: Selector): Selector => (c, u, f) =>
 /** What each list type selects among the campus's children. */
 const SELECT: Record<string, Selector> = {
   my_children: own,
-  my_unface: (c, u) => own(c, u, {}) && !c.avatar,
+  my_unface: (c, u) => own(c, u, {}) && !c.has_face,
   receive: (c, _u, f) => toPickUp(c) && (!f.school_id || String(c.school_id) === f.school_id),
   my_signin: (c, u) => own(c, u, {}) && c.attends_today && !signedIn(c),
   signin: withRole((c) => signedIn(c), (c) => c.attends_today && !signedIn(c)),
@@ -83,9 +83,9 @@ const SELECT: Record<string, Selector> = {
   action_receive_un_signin: (c, u) => own(c, u, {}) && c.receive_status === 1 && !signedIn(c),
   my_un_leave: (c, u) => inClassroom(c, u) && signedIn(c) && !signedOut(c),
   my_leave: (c, u) => inClassroom(c, u) && signedOut(c),
-  fees_courses: () => false,
-  fees_courses_teacher: () => false,
-  un_classroom: () => false,
+  fees_courses: (c) => c.course_ended,
+  fees_courses_teacher: (c, u) => own(c, u, {}) && c.course_ended,
+  un_classroom: (c) => c.classroom_uids.length === 0,
   pick_up: (c) => c.attends_today && c.today_is_receive === '0',
   received: (c) => c.receive_status === 1,
   signin_not_receive: (c) => signedIn(c) && c.receive_status !== 1,
@@ -261,6 +261,11 @@ function resumeClasses(ctx: HandlerContext) {
     return ok(null)
   }
   child.read_status = 'read'
+  // A child starting its course joins its class teacher's classroom.
+  if (child.classroom_uids.length === 0) {
+    const room = campusOf(ctx.state, userOf(ctx)).find((c) => isOwn(c, userOf(ctx)) && c.classroom_uids.length > 0)
+    child.classroom_uids = room ? [...room.classroom_uids] : [userOf(ctx).uid]
+  }
   child.attends_today = true
   child.today_is_receive = child.is_receive === '1' ? '0' : '1'
   child.resume_classes_audit = 0

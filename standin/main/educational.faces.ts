@@ -8,7 +8,8 @@ const EducationalFaces: HandlerTable = {
   'educational/getChildFaceList': (ctx) => {
     const child = findChild(ctx.state, ctx.req.fields.child_id ?? ctx.req.query.child_id)
     if (!child || child.shop_id !== userOf(ctx).shop_id) return fail('学员不存在')
-    return ok([{ id: child.child_id, img_url: faceAddress(ctx.req, child.child_id) }])
+    // A child without a registered face has no pictures to show.
+    return ok(child.has_face ? [{ id: child.child_id, img_url: faceAddress(ctx.req, child.child_id) }] : [])
   },
 }
 

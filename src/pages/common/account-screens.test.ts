@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type MountOptions, type TestApp } from '@/test/harness'
+import { openWin } from '@/platform/windows'
 import { readCredential } from '@/toolkit/credential'
 import { followsPasswordRule, passwordChangeProblem } from '@/toolkit/password-rule'
 
@@ -76,6 +77,29 @@ describe('change password', () => {
     expect(app.server.log('resetAdminUserPasswd')).toHaveLength(0)
   })
 
+  // After the line was shown, a submit that stops at an earlier check keeps it unless the new password now follows the rule.
+  it.each([
+    ['', '123456', true, '请输入原登录密码'],
+    ['demo1234', '', true, '请输入新登录密码'],
+    ['', 'abc123', false, '请输入原登录密码'],
+  ])('old %j, new %j: the error line shows %s, toast %j', async (old, next, shown, toast) => {
+    const app = await atForm()
+    await submit(app, 'demo1234', '123456', '')
+    expect(ruleLineShown()).toBe(true)
+    await submit(app, old, next, '')
+    expect(ruleLineShown()).toBe(shown)
+    expect(app.toasts()).toEqual([toast])
+  })
+
+  it('a window brought forward again holds no password and no error line', async () => {
+    const app = await atForm()
+    await submit(app, 'demo1234', '123456', '123456')
+    openWin({ name: 'change_password_C', url: 'html/common/change_password_controller' })
+    await app.settle()
+    for (const placeholder of Object.values(FIELDS)) expect(document.querySelector<HTMLInputElement>(`[placeholder="${placeholder}"]`)?.value).toBe('')
+    expect(ruleLineShown()).toBe(false)
+  })
+
   it('sends old and new password with the uid, toasts "修改成功", closes, and the credential holds the new password', async () => {
     const app = await atForm()
     await submit(app, 'demo1234', 'abc123', 'abc123')
@@ -133,6 +157,22 @@ describe('more functions and download', () => {
     expect(app.text()).not.toContain(text)
     expect(app.windows()).toEqual(['setting_more_ctl'])
     expect(app.server.log()).toEqual([])
+  })
+
+  it('taps on both rows in a row open one notice', async () => {
+    const app = await mountApp({ session: 'teacher', root: false })
+    await app.open('html/common/setting_more', 'setting_more_ctl')
+    const row = (title: string) => [...document.querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.textContent?.trim() === title)!
+    row('注销账号').click()
+    row('注销账号').click()
+    row('投诉反馈').click()
+    await app.settle()
+    expect(app.text().split('温馨提示')).toHaveLength(2)
+    expect(app.text()).not.toContain('意见反馈请致电')
+    await app.tap('确定')
+    await app.advance(1000)
+    await app.tap('投诉反馈')
+    expect(app.text()).toContain('意见反馈请致电')
   })
 
   it('"隐私政策" opens the privacy agreement window', async () => {

@@ -53,6 +53,14 @@ describe('role and campus switch', () => {
     expect(chips().map((c) => c[0])).toEqual(['校长', '望京校区', '回龙观校区'])
   })
 
+  it('reads damaged role and campus lists without failing', async () => {
+    const app = await switchDialog((u) => ({ role_array: '10' as unknown as string[], shop_array: [null, u.shop_array[1]] as UserInfo['shop_array'] }))
+    expect(chips()).toEqual([['回龙观校区', false]])
+    await app.tap('回龙观校区', dialog())
+    await app.tap('确认', dialog())
+    expect(app.server.requests('changeRole')).toEqual([{ role: '10', shop_id: '2', t: expect.any(String) }])
+  })
+
   it('a refused switch shows its text and leaves the dialog open; a tap on the background closes it', async () => {
     const app = await switchDialog()
     app.server.override('changeRole', { status: 200, body: { code: 0, desc: '无此权限' } })

@@ -28,7 +28,11 @@ describe('course picker', () => {
     await app.tap('英语绘本阅读')
     expect(allBox(app)).toBe('false')
     await app.tap('英语绘本阅读')
-    await app.tap('确认')
+    const ok = frame(app).querySelector<HTMLElement>('.zd-add-course__ok')!
+    ok.click()
+    ok.click()
+    await app.settle()
+    expect(app.broadcasts('add_course')).toHaveLength(1)
     const [sent] = app.broadcasts('add_course')
     expect((sent.payload?.courseInfo as { title: string }[]).map((c) => c.title)).toEqual(['硬笔书法', '趣味数学', '英语绘本阅读'])
     expect(app.windows()).not.toContain(WIN)

@@ -137,6 +137,16 @@ describe('photo picker', () => {
     expect(results(app)).toEqual([])
   })
 
+  it('a pick whose token comes after the picker closed uploads nothing and tells nothing', async () => {
+    picks.album = [jpeg(1)]
+    const app = await picker({ add_type: 'add_summary', buttonIndex: 2 }, (a) => a.standin.control.fault('/qtoken.php', { delayMs: 1000, times: 1 }))
+    document.querySelector<HTMLElement>(`[data-window="${WIN}"] .van-nav-bar__left`)!.click()
+    await app.advance(3000)
+    expect(app.windows()).not.toContain(WIN)
+    expect(uploadedKeys(app)).toEqual([])
+    expect(app.toasts()).toEqual([])
+  })
+
   it('the older full-screen page previews the newest picture and uploads as the picker does', async () => {
     picks.album = [jpeg(1), jpeg(2)]
     const app = await mountApp({ session: 'teacher', root: false })

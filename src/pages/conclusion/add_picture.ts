@@ -1,7 +1,7 @@
 // The photo picker's list and its choice of album picker. Pictures keep the order in which
 // they were picked, whatever order their uploads finish in; only finished ones are shown and
 // handed back.
-import { computed, onBeforeUnmount, reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Page } from '@/composables/usePage'
 import type { UploadFile } from '@/platform/upload'
 import { createCloudUploader } from '@/toolkit/cloud-upload'
@@ -82,23 +82,15 @@ export function usePictureUploads(page: Page) {
   const list = createPictureList()
   let confirmed = false
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-  onBeforeUnmount(() => {
-    for (const t of timers) clearTimeout(t)
-  })
-
   async function upload(file: UploadFile): Promise<void> {
     const slot = list.start()
-    later(() => page.HELP_TOOL.hideProgress(), OVERLAY_MS)
-    const result = await uploader.upload(file, { jpegView: true })
-    const ok = result.ok && result.statusCode === 200
+    page.setTimeout(() => page.HELP_TOOL.hideProgress(), OVERLAY_MS)
+    // A pick made before the token came starts its upload only while the picker is still open.
+    const token = await uploader.token()
+    if (!page.isOpen()) return
+    const result = token ? await uploader.upload(file, { jpegView: true }) : null
+    if (!page.isOpen()) return
+    const ok = !!result?.ok && result.statusCode === 200
     list.finish(slot, ok ? result.url : null)
     if (!ok && !confirmed) page.API_Tool.toast('图片上传失败，请重新添加')
   }
@@ -116,5 +108,5 @@ export function usePictureUploads(page: Page) {
     page.goBack()
   }
 
-  return { list, upload, confirm, later }
+  return { list, upload, confirm }
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, teardownApp, type TestApp } from '@/test/harness'
+import type { Fault } from '../../../standin/core'
+import { recordOf } from '@/toolkit/read'
 import { sendEvent } from '@/platform/events'
 import { closeFrame, closeWin, findWindow } from '@/platform/windows'
 import { findChild } from '../../../standin/data/children'
@@ -55,16 +57,21 @@ describe('loading a report', () => {
 describe('daily report editor', () => {
   afterEach(() => teardownApp())
 
-  async function editor(childId: number, opts: { credits?: boolean } = {}): Promise<TestApp> {
+  async function editor(childId: number, opts: { credits?: boolean; before?: (app: TestApp) => void } = {}): Promise<TestApp> {
     const app = await mountApp({
       session: 'teacher',
       root: false,
       storage: { userInfo: { uid: '10002', switch: { CREDITS_EXCHANGE: opts.credits === false ? '0' : '1' } } },
     })
+    opts.before?.(app)
     await app.open('html/conclusion/conclusion_detail', WIN, { child_id: childId })
     await app.advance(400)
     return app
   }
+
+  /** The editor on a fixed reply of `getDayReportChildren`. */
+  const editorOf = (data: Record<string, unknown>) =>
+    editor(Number(recordOf(data.child_info).child_id), { before: (a) => a.server.override('getDayReportChildren', { status: 200, body: { code: 200, desc: '', data } }) })
 
   const frame = (app: TestApp) => app.el(WIN, FRAME)
   const face = (app: TestApp, name: string) => frame(app)!.querySelector<HTMLElement>(`[aria-label="${name}"]`)!
@@ -74,11 +81,26 @@ describe('daily report editor', () => {
     body: { code: 200, desc: '', data: { homework_list: [{ homework_id: 1, type_id: 1, status: 200, subject_name: '数学', type_name: '笔头', extra: {} }], reinforcement_training_list: [] } },
   }
 
+  /** Write the comment and tap the buttons: no further save, and no quality question, follows yet. */
+  async function tapsWithoutSaving(app: TestApp, comment: string, buttons: string[], savesBefore: number): Promise<void> {
+    await app.fill('请填写今日评语', comment)
+    for (const b of buttons) await app.tap(b)
+    expect(app.server.requests('setReport')).toHaveLength(savesBefore)
+    expect(app.text(document.body)).not.toContain('日小结不合格确认发送?')
+  }
+
+  /** Send the shown (unqualified) report with this comment, past the quality question, while `failing` fails once. */
+  async function sendPastQuestion(app: TestApp, comment: string, failing: string): Promise<void> {
+    await app.fill('请填写今日评语', comment)
+    app.server.fault(failing, { status: 500, times: 1 })
+    await app.tap('提交发送')
+    await app.tap('确认')
+    await app.advance(400)
+  }
+
   it('sends under the quality rule only on "确认", with every field, then walks on to the next child', async () => {
+    // 杨欣怡's day has a corrected item marked complete without an evaluation.
     const app = await editor(3006)
-    app.server.override('getReportInfo', unqualifiedHomework)
-    sendEvent('refresh_today_work_list_notification')
-    await app.settle()
     expect(app.text(frame(app))).toContain('杨欣怡')
     face(app, '满意').click()
     await app.settle()
@@ -169,6 +191,7 @@ describe('daily report editor', () => {
     findChild(app.standin.state, 3004)!.check_out_time = 1
     await app.fill('请填写今日评语', '很好')
     await app.tap('提交发送')
+    await app.tap('确认')
     expect(app.text(frame(app))).toContain('陈雨桐')
     await app.tap('提交发送')
     expect(app.text(frame(app))).toContain('今日小结已全部完成，您辛苦了！')
@@ -176,15 +199,81 @@ describe('daily report editor', () => {
 
   it('keeps the child and the input when the save fails', async () => {
     const app = await editor(3006)
-    await app.fill('请填写今日评语', '写好的评语')
-    app.server.fault('setReport', { status: 500, times: 1 })
-    await app.tap('提交发送')
-    await app.advance(400)
+    await sendPastQuestion(app, '写好的评语', 'setReport')
     expect(app.text(frame(app))).toContain('杨欣怡')
     expect((frame(app)!.querySelector('textarea') as HTMLTextAreaElement).value).toBe('写好的评语')
     expect(app.broadcasts('confirm_result')).toHaveLength(0)
     await app.tap('提交发送')
+    await app.tap('确认')
     expect(app.server.requests('setReport')).toHaveLength(2)
+  })
+
+  it('walks on without the previous child\'s homework, and a send waits for the next child\'s', async () => {
+    // 陈雨桐's report passes the quality rule, 杨欣怡's does not.
+    const app = await editor(3004, { before: (a) => (findChild(a.standin.state, 3004)!.check_out_time = 1) })
+    expect(app.text(frame(app))).toContain('生字组词')
+    app.server.fault('getReportInfo', { delayMs: 5000, times: 1 })
+    await app.fill('请填写今日评语', '很好')
+    await app.tap('提交发送')
+    expect(app.server.requests('setReport')).toMatchObject([{ child_id: '3004', is_qualified: '1' }])
+
+    expect(app.text(frame(app))).toContain('杨欣怡')
+    expect(app.text(frame(app))).not.toContain('生字组词')
+    expect(app.text(frame(app))).toContain('作业情况加载中')
+    await tapsWithoutSaving(app, '也很好', ['提交发送', '提交发送'], 1)
+
+    await app.advance(5000)
+    expect(app.text(frame(app))).toContain('语文练习册第30页')
+    expect(document.querySelectorAll('.van-dialog')).toHaveLength(1)
+    expect(app.text(document.body)).toContain('日小结不合格确认发送?')
+    const yes = [...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.textContent?.trim() === '确认')!
+    yes.click()
+    yes.click()
+    await app.settle()
+    expect(app.server.requests('setReport')).toMatchObject([{ child_id: '3004' }, { child_id: '3006', is_send: '1', is_qualified: '0' }])
+  })
+
+  it.each<[string, Fault]>([
+    ['a server error', { status: 500, times: 1 }],
+    ['a malformed reply', { malformed: true, times: 1 }],
+  ])('after %s in the homework load, says so, saves nothing and loads again on request', async (_what, fault) => {
+    const app = await editor(3006, { before: (a) => a.server.fault('getReportInfo', fault) })
+    await app.advance(400)
+    expect(app.text(frame(app))).toContain('作业情况加载失败')
+    await tapsWithoutSaving(app, '很好', ['提交发送', '存为草稿'], 0)
+    expect(app.toasts().at(-1)).toBe('作业情况未加载，请重新加载后再保存')
+
+    await app.tap('重新加载')
+    expect(app.server.requests('getReportInfo')).toHaveLength(2)
+    await app.tap('提交发送')
+    expect(app.text(document.body)).toContain('日小结不合格确认发送?')
+  })
+
+  it('does not offer a sent child again when loading the next one fails', async () => {
+    const app = await editor(3006)
+    await sendPastQuestion(app, '很好', 'getDayReportChildren')
+    expect(app.text(frame(app))).toContain('下一位学员加载失败')
+    for (const control of ['提交发送', '存为草稿']) expect(app.text(frame(app))).not.toContain(control)
+
+    await app.tap('重新加载')
+    expect(app.text(frame(app))).toContain('陈雨桐')
+    expect(app.text(frame(app))).toContain('存为草稿')
+    expect(app.server.requests('setReport')).toHaveLength(1)
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['awards given as text', { award: '' }],
+    ['pictures that are no list', { images: '{"a":1}' }],
+    ['a rating of the wrong type', { score: { n: 4 }, score_name: ['满意'] }],
+  ])('opens a report whose saved content has %s', async (_what, extra) => {
+    const app = await editorOf({
+      total_count: 3, send_finish_count: 1, leave_status: 1, award_list: '', today_course_num: null,
+      child_info: { child_id: 3006, child_name: '杨欣怡', school_name: null },
+      report_info: { id: 9003, summary: 7, d_course: 'none', extra: { score: 2, score_name: '不太满意', images: '[]', award: [], ...extra } },
+    })
+    expect(app.text(frame(app))).toContain('杨欣怡')
+    expect((frame(app)!.querySelector('textarea') as HTMLTextAreaElement).value).toBe('7')
+    expect(app.text(frame(app))).toContain('暂无课程')
   })
 
   it('takes pictures only from its own tag, in the order given, and removes them at once', async () => {
@@ -201,20 +290,11 @@ describe('daily report editor', () => {
   })
 
   it('shows a report that can no longer be edited as saved, without any control', async () => {
-    const app = await mountApp({ session: 'teacher', root: false, storage: { userInfo: { uid: '10002', switch: { CREDITS_EXCHANGE: '1' } } } })
-    app.server.override('getDayReportChildren', {
-      status: 200,
-      body: {
-        code: 200,
-        desc: '',
-        data: {
-          total_count: 2, send_finish_count: 1, leave_status: 1, today_course_num: 2, award_list: [{ name: '按时完成', value: 1 }],
-          child_info: { child_id: 3003, child_name: '王子涵' },
-          report_info: { id: 9002, summary: '已发送的评语', is_show: '1', d_course: [{ course_id: 702, title: '趣味数学', summary: '' }], extra: { score: 2, score_name: '不太满意', images: '["https://img/1.jpg"]', award: [{ name: '按时完成' }] } },
-        },
-      },
+    const app = await editorOf({
+      total_count: 2, send_finish_count: 1, leave_status: 1, today_course_num: 2, award_list: [{ name: '按时完成', value: 1 }],
+      child_info: { child_id: 3003, child_name: '王子涵' },
+      report_info: { id: 9002, summary: '已发送的评语', is_show: '1', d_course: [{ course_id: 702, title: '趣味数学', summary: '' }], extra: { score: 2, score_name: '不太满意', images: '["https://img/1.jpg"]', award: [{ name: '按时完成' }] } },
     })
-    await app.open('html/conclusion/conclusion_detail', WIN, { child_id: 3003 })
     const text = app.text(frame(app))
     expect(litFaces(app)).toBe(2)
     expect(text).toContain('不太满意')
@@ -247,6 +327,20 @@ describe('daily report editor', () => {
     expect(app.windows()).not.toContain(WIN)
   })
 
+  it('closes at once on "确认离开" while the time record is still under way, asking once however often the back arrow is tapped', async () => {
+    const app = await editor(3006)
+    await app.advance(3000)
+    app.server.fault('recordReportAccess', { delayMs: 20_000 })
+    const back = document.querySelector<HTMLElement>(`[data-window="${WIN}"] .van-nav-bar__left`)!
+    back.click()
+    back.click()
+    await app.settle()
+    expect(document.querySelectorAll('.van-dialog')).toHaveLength(1)
+    await app.tap('确认离开')
+    expect(app.windows()).not.toContain(WIN)
+    expect(app.server.requests('recordReportAccess')).toEqual([{ seconds: '3' }])
+  })
+
   it('opens the picker, the pager, the homework hub and the course picker with their parameters', async () => {
     const app = await editor(3006)
     sendEvent('add_picture_success', { add_type: 'add_summary', pictureList: ['https://img/1.jpg', 'https://img/2.jpg'] })
@@ -258,7 +352,7 @@ describe('daily report editor', () => {
     await app.settle()
 
     await app.tap('查看作业详情')
-    expect(findWindow('start_homework_C')?.pageParam).toMatchObject({ child_id: 3006, real_name: '杨欣怡', total_count: 2, student_type: 1, source: 'today' })
+    expect(findWindow('start_homework_C')?.pageParam).toMatchObject({ child_id: 3006, real_name: '杨欣怡', total_count: 3, student_type: 1, source: 'today' })
     closeWin('start_homework_C')
     await app.settle()
 

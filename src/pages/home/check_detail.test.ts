@@ -31,6 +31,8 @@ const closeBox = async (app: TestApp) => {
   await app.advance(400)
 }
 const sentTag = (app: TestApp) => JSON.parse(app.server.requests('disputedImprove')[0].disputed_data)
+const dialogs = () => document.querySelectorAll('.zd-dialog-host').length
+const complaintOffered = (app: TestApp) => app.text(app.el('check_detail_C')).includes('批改投诉')
 
 describe('correction result', () => {
   it('shows the first page, its markers and the completion with the wrong count', async () => {
@@ -40,6 +42,24 @@ describe('correction result', () => {
     expect(app.text(view(app))).toContain('1/2')
     expect(view(app).querySelectorAll('[data-tag]')).toHaveLength(6)
     expect(app.text(view(app))).toContain('共有4道错题!')
+    expect(complaintOffered(app)).toBe(true)
+  })
+
+  it.each([
+    ['a server error', { fault: { status: 500 } }],
+    ['a malformed reply', { fault: { malformed: true } }],
+    ['a reply without a correction', { reply: { code: 200, desc: '', data: { assistant_info: null } } }],
+  ])('after %s nothing is offered: no tags, no completion, no complaint', async (_, how) => {
+    const app = await atResult('数学口算本第5页', (a) => {
+      if ('fault' in how) a.server.fault('correctReview', how.fault)
+      else a.server.override('correctReview', { status: 200, body: how.reply })
+    })
+    expect(view(app).querySelectorAll('[data-tag]')).toHaveLength(0)
+    expect(app.text(view(app))).not.toContain('已查看，确认完成作业')
+    expect(complaintOffered(app)).toBe(false)
+    sendEvent('openComplain')
+    await app.settle()
+    expect(app.text()).not.toContain('确认存在上述情况')
   })
 
   it('a finished correction offers no completion', async () => {
@@ -55,6 +75,7 @@ describe('correction result', () => {
     expect(view(app).querySelectorAll('[data-tag^="focus"]')).toHaveLength(0)
     await marker(app, 'error:1')
     expect(app.text(box())).toContain('P2—2批改结果为：')
+    expect(app.text(box()!.querySelector('.cd-box__heading .cd-sign'))).toBe('✗2')
     expect(app.text(box())).toContain('错误原因：审题不清')
   })
 
@@ -76,23 +97,41 @@ describe('correction result', () => {
     expect(app.text(box())).not.toContain('是否提交批改错误')
   })
 
-  it.each([
-    ['the dispute', 'disputedImprove', 0],
-    ['the write-back', 'improveAssistantExtra', 1],
-  ])('when %s fails the tag stays open to dispute and keeps what was typed', async (_, failing, disputes) => {
+  it('when the dispute fails the tag stays open to dispute and keeps what was typed', async () => {
     const app = await atResult()
-    app.server.override(failing, { status: 200, body: { code: 500, desc: '服务繁忙', data: null } })
+    app.server.override('disputedImprove', { status: 200, body: { code: 500, desc: '服务繁忙', data: null } })
     await marker(app, 'error:0')
     await app.tap('是否提交批改错误', box())
     await app.tap('提交', box())
     await app.advance(500)
     expect(app.server.requests('disputedImprove')).toHaveLength(1)
-    expect(app.server.requests('improveAssistantExtra')).toHaveLength(disputes)
+    expect(app.server.requests('improveAssistantExtra')).toHaveLength(0)
     expect(app.toasts()).toContain('服务繁忙')
     await marker(app, 'error:0')
     expect(app.text(box())).toContain('是否提交批改错误')
     expect(box()!.querySelector('textarea.van-field__control, .van-field textarea')).not.toBeNull()
     expect(app.text(box())).not.toContain('错误类型：')
+  })
+
+  it('a filed dispute whose write-back failed shows as filed and is retried by the write-back alone', async () => {
+    const app = await atResult()
+    app.server.fault('improveAssistantExtra', { body: { code: 500, desc: '服务繁忙', data: null }, times: 1 })
+    await marker(app, 'right:0')
+    await app.tap('是否提交批改错误', box())
+    await app.tap('提交', box())
+    await app.advance(500)
+    expect(app.toasts()).toContain('服务繁忙')
+    await marker(app, 'right:0')
+    expect(app.text(box())).toContain('错误类型：答案批错')
+    expect(app.text(box())).not.toContain('是否提交批改错误')
+    await closeBox(app)
+    await app.tap('纠错结果保存失败，点击重试', view(app))
+    await app.advance(500)
+    expect(app.server.requests('disputedImprove')).toHaveLength(1)
+    const written = app.server.requests('improveAssistantExtra').map((r) => JSON.parse(r.extra).homeworkList[0].rightTags[0])
+    expect(written).toHaveLength(2)
+    expect(written[1]).toMatchObject({ mistakeStatus: 1, mistakeType: '答案批错', isMistake: true })
+    expect(app.text(view(app))).not.toContain('纠错结果保存失败')
   })
 
   it('"批改不规范" empties the description and the empty one is refused', async () => {
@@ -147,11 +186,18 @@ describe('correction result', () => {
     expect(app.toasts()).toContain('投诉成功！')
   })
 
-  it('completion asks, sends the item key, tells the hub and closes', async () => {
+  it('completion asks once however often it is tapped, sends the item key once, tells the hub and closes', async () => {
     const app = await atResult()
+    app.server.fault('correctHomework', { delayMs: 3000 })
     await app.tap('已查看，确认完成作业', view(app))
+    await app.tap('已查看，确认完成作业', view(app))
+    expect(dialogs()).toBe(1)
     expect(app.text()).toContain('是否确认完成作业?')
     await app.tap('确定')
+    await app.advance(1000)
+    await app.tap('已查看，确认完成作业', view(app))
+    expect(dialogs()).toBe(0)
+    await app.advance(2500)
     await app.advance(500)
     expect(app.server.requests('correctHomework')).toEqual([{ homework_list_id: expect.any(String), key: 'CORRECT_FINISHED' }])
     expect(app.toasts()).toContain('作业完成')

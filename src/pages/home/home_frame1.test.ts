@@ -94,6 +94,32 @@ describe('homework tab', () => {
     expect(loads(app)).toEqual(expected)
   })
 
+  it('a row notes only what its reply says: no error status, no count, no note', async () => {
+    const row = (child_id: number, real_name: string, more: object) => ({ child_id, real_name, homework_id: child_id, total_count: 4, finish_count: 1, leave_status: 0, ...more })
+    const app = await workbench()
+    app.server.override('getHomeworkList', {
+      status: 200,
+      body: {
+        code: 200, desc: '',
+        data: { list: [
+          row(1, '甲', { confirm_correct_count: 2 }),
+          row(2, '乙', { error_status: 0 }),
+          row(3, '丙', { error_status: 1 }),
+          row(4, '丁', { error_status: '0', confirm_correct_count: '2' }),
+          row(5, '戊', { error_status: null, confirm_correct_count: null }),
+          null,
+        ] },
+      },
+    })
+    app.server.override('getUnSignChildHomeworklist', { status: 200, body: { code: 200, desc: '', data: null } })
+    await pick(app)
+    const notes = [...tab(app).querySelectorAll<HTMLElement>('.hw-row')].map((r) => [
+      r.querySelector('.hw-row__name')?.textContent,
+      r.querySelector('.hw-row__abnormal, .hw-row__corrected')?.textContent ?? '',
+    ])
+    expect(notes).toEqual([['甲', ''], ['乙', ''], ['丙', '作业异常'], ['丁', '已批改：2'], ['戊', '']])
+  })
+
   it.each(['updataStudent', 'send_message'])('%s reloads both lists', async (event) => {
     const app = await workbench({ permissions: ['474'] })
     sendEvent(event)

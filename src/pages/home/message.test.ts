@@ -18,6 +18,8 @@ const rows = () => [...win().querySelectorAll<HTMLElement>('.zd-message-row')]
 const dots = () => win().querySelectorAll('.zd-message-row__dot').length
 const ticks = () => [...win().querySelectorAll<HTMLElement>('.zd-message-row__tick')]
 const tickedCount = () => ticks().filter((t) => t.getAttribute('aria-checked') === 'true').length
+const allRead = () => win().querySelector<HTMLElement>('[aria-label="全部标为已读"]')!
+const findButton = (text: string) => [...win().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)!
 const setRead = (app: TestApp, id: number) => {
   app.standin.state.messages.find((m) => m.id === id)!.is_read = 1
 }
@@ -132,6 +134,97 @@ describe('message centre', () => {
     expect(dots()).toBe(3)
   })
 
+  it('each tap sends its own request while others run; a repeat on the same row waits for its first', async () => {
+    const app = await atCentre()
+    app.server.fault('messageChangeRead', { delayMs: 500 })
+    app.server.fault('changeAllRead', { delayMs: 500 })
+    await app.tap('系统通知')
+    await app.tap('系统通知')
+    await app.tap('签到提醒')
+    allRead().click()
+    allRead().click()
+    await app.advance(1500)
+    expect(app.server.requests('messageChangeRead')).toEqual([{ id: '1' }, { id: '2' }])
+    expect(app.server.requests('changeAllRead')).toHaveLength(1)
+    expect(dots()).toBe(0)
+    expect(totals(app).at(-1)).toBe(0)
+  })
+
+  it('loads one at a time: reloads asked for while one runs make one more, which shows the latest list', async () => {
+    const app = await atCentre()
+    app.server.fault('getMessageList', { delayMs: 300 })
+    await app.tap('系统通知')
+    await app.tap('签到提醒')
+    allRead().click()
+    await app.advance(100)
+    expect(app.server.log('getMessageList')).toHaveLength(2)
+    await app.advance(1000)
+    expect(app.server.log('getMessageList')).toHaveLength(3)
+    expect(dots()).toBe(0)
+    expect(totals(app)).toEqual([3, 0, 0])
+  })
+
+  it('"目前没有消息!" waits for a reply that says so; a failed load says so, and a tap on it loads again', async () => {
+    const app = await atCentre((a) => {
+      a.server.override('getMessageList', { status: 200, body: { code: 200, desc: '', data: [] } })
+      a.server.fault('getMessageList', { delayMs: 1000, status: 500, times: 1 })
+    })
+    expect(app.text(win())).not.toContain('目前没有消息!')
+    await app.advance(1000)
+    expect(app.text(win())).not.toContain('目前没有消息!')
+    expect(app.toasts()).toHaveLength(1)
+    expect(totals(app)).toEqual([])
+    await app.tap('消息加载失败，点击重试')
+    expect(app.text(win())).not.toContain('消息加载失败')
+    expect(app.text(win())).toContain('目前没有消息!')
+    expect(totals(app)).toEqual([0])
+  })
+
+  it('a failed reload keeps the rows of the last load, and they still act', async () => {
+    const app = await atCentre()
+    app.server.fault('getMessageList', { status: 500, times: 1 })
+    await app.tap('系统通知')
+    await app.advance(500)
+    expect(app.text(win())).toContain('消息加载失败，点击重试')
+    expect(rows()).toHaveLength(4)
+    await app.tap('签到提醒')
+    expect(app.server.requests('messageChangeRead')).toEqual([{ id: '1' }, { id: '2' }])
+    expect(app.text(win())).not.toContain('消息加载失败')
+    expect(dots()).toBe(1)
+  })
+
+  it('double taps on "删除" open one dialog; none opens again while the deletion runs, and one request goes', async () => {
+    const app = await atCentre()
+    await app.tap('管理')
+    await app.advance(50)
+    ticks()[0].click()
+    await app.settle()
+    app.server.fault('deleteMessage', { delayMs: 500 })
+    const del = () => findButton('删除')
+    del().click()
+    del().click()
+    await app.settle()
+    expect(app.text().split('确认删除所选的消息吗?')).toHaveLength(2)
+    await app.tap('确认')
+    del().click()
+    await app.settle()
+    expect(app.text()).not.toContain('确认删除所选的消息吗?')
+    await app.advance(1000)
+    expect(app.server.requests('deleteMessage')).toEqual([{ id: '1' }])
+    expect(rows()).toHaveLength(3)
+  })
+
+  it('reads rows that are not records or lack fields without failing', async () => {
+    const data = [null, 7, 'x', { id: 8, title: null, send_name: { a: 1 }, content: null, extra: null }, { id: 9, is_read: '1', extra: ['children'] }]
+    const app = await atCentre((a) => a.server.override('getMessageList', { status: 200, body: { code: 200, desc: '', data } }))
+    expect(rows()).toHaveLength(2)
+    expect(app.text(rows()[0])).toBe('来自：')
+    expect(totals(app)).toEqual([1])
+    await app.tap('来自：', rows()[1])
+    expect(app.windows()).toEqual(['message_C'])
+    expect(app.server.log('messageChangeRead')).toHaveLength(0)
+  })
+
   it('server HTML in the content renders neither pictures without an http(s) source nor scripts', async () => {
     const content = '<p>正文</p><img src=x onerror="window.__hit=1"><script>window.__hit=2</script>'
     await atCentre((a) =>
@@ -180,6 +273,17 @@ describe('message list frame page', () => {
     await app.settle()
     expect(app.toasts()).toEqual(['没有已读消息!'])
     expect(app.server.log('deleteMessage')).toHaveLength(2)
+  })
+
+  it('a second deleteMessage while the deletions run sends nothing more', async () => {
+    const app = await atFrame((a) => setRead(a, 1))
+    app.server.fault('deleteMessage', { delayMs: 500 })
+    sendEvent('deleteMessage')
+    sendEvent('deleteMessage')
+    await app.advance(1000)
+    expect(app.server.requests('deleteMessage')).toEqual([{ id: '1' }, { id: '4' }])
+    expect(app.server.log('getMessageList')).toHaveLength(2)
+    expect(app.toasts()).toEqual([])
   })
 
   it('does not load again when one of the deletions fails', async () => {

@@ -84,6 +84,8 @@ const card = (app: TestApp, content: string) =>
 const idOf = (app: TestApp, content: string) => String(homeworkOf(app.standin.state).items.find((i) => i.child_id === 3001 && i.content === content)!.homework_list_id)
 const count = (app: TestApp, key: string) => app.server.log(key).length
 const toTab2 = async (app: TestApp) => app.tap('补充练习', app.el('start_homework_C'))
+const dialogs = () => document.querySelectorAll('.zd-dialog-host').length
+const blankCard = (app: TestApp) => [...frame(app).querySelectorAll<HTMLElement>('.hw-card')].find((c) => c.textContent?.includes('删除'))!
 
 describe('homework hub', () => {
   beforeEach(() => vi.mocked(scanCode).mockReset())
@@ -204,9 +206,38 @@ describe('homework hub', () => {
     expect(app.text(card(app, '英语课课练Unit3'))).not.toContain('等待批改中')
   })
 
+  it.each([
+    ['删除', (app: TestApp) => blankCard(app), '确定', 'delHomeworkList'],
+    ['申请撤回', (app: TestApp) => card(app, '英语课课练Unit3'), '确认', 'changeHomeworkList'],
+  ])('double taps on "%s" open one dialog, and taps while its request runs open none; it is sent once', async (control, cardOf, yes, key) => {
+    const app = await atHub()
+    app.server.fault(key, { delayMs: 3000 })
+    const c = cardOf(app)
+    await app.tap(control, c)
+    await app.tap(control, c)
+    expect(dialogs()).toBe(1)
+    await app.tap(yes)
+    await app.advance(1000)
+    await app.tap(control, c)
+    expect(dialogs()).toBe(0)
+    await app.advance(2500)
+    expect(app.server.requests(key)).toHaveLength(1)
+  })
+
+  it('a dialog of the hub closes with the hub and sends nothing', async () => {
+    const app = await atHub()
+    await app.tap('删除', blankCard(app))
+    expect(dialogs()).toBe(1)
+    app.el('start_homework_C')!.querySelector<HTMLElement>('.van-nav-bar__left')!.click()
+    await app.advance(1000)
+    expect(app.windows()).not.toContain('start_homework_C')
+    expect(dialogs()).toBe(0)
+    expect(app.server.requests('delHomeworkList')).toHaveLength(0)
+  })
+
   it('deleting a blank item confirms, deletes and sends the count less one', async () => {
     const app = await atHub()
-    const blank = [...frame(app).querySelectorAll<HTMLElement>('.hw-card')].find((c) => c.textContent?.includes('删除'))!
+    const blank = blankCard(app)
     await app.tap('删除', blank)
     expect(app.text()).toContain('确定删除/作业吗？')
     await app.tap('确定')
@@ -224,6 +255,28 @@ describe('homework hub', () => {
     await app.advance(500)
     const sent = app.server.requests('improveHomeworkList')
     expect(sent.map((r) => [r.homework_id, r.sort, r.status])).toEqual([['7003', '1', '0'], ['7003', '2', '0']])
+    expect(app.text(frame(app))).toContain('生字组词')
+  })
+
+  it('a copy with a failed creation names it and reloads; "确认复制" again creates only what failed', async () => {
+    const app = await atHub({ child_id: 3003, real_name: '王子涵', homework_id: 7003, student_type: '1' })
+    // The first creation fails after a while; the second tap comes while it is pending.
+    app.server.fault('improveHomeworkList', { delayMs: 1000, body: { code: 500, desc: '服务繁忙', data: null }, times: 1 })
+    await app.tap('复制', frame(app))
+    app.standin.control.clearLog()
+    await app.tap('确认复制')
+    await app.tap('确认复制')
+    await app.advance(1500)
+    expect(app.server.requests('improveHomeworkList').map((r) => r.sort)).toEqual(['1', '2'])
+    expect(app.text()).toMatch(/复制失败：语文.*生字组词，请重试/)
+    expect(count(app, 'getChildHomeworkList')).toBe(1)
+    expect(frame(app).querySelectorAll('.hw-card')).toHaveLength(1)
+
+    await app.tap('确认复制')
+    await app.advance(500)
+    expect(app.server.requests('improveHomeworkList').map((r) => r.sort)).toEqual(['1', '2', '1'])
+    expect(app.text()).not.toContain('复制失败')
+    expect(frame(app).querySelectorAll('.hw-card')).toHaveLength(2)
     expect(app.text(frame(app))).toContain('生字组词')
   })
 

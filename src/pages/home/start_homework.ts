@@ -6,6 +6,10 @@ import {
   isFirstRound, isPhotoType, isRejected, isUnset, isUrgent, offersCorrectionView, submitLabel, typeText,
   ITEM_STATUS as S, ITEM_TYPE, SUBJECT, type HomeworkListInfo,
 } from '@/toolkit/homework'
+import { recordsOf as records } from '@/toolkit/read'
+
+/** The records of a reply list, homework items unless told. */
+export const recordsOf = <T = HomeworkListInfo>(list: unknown): T[] => records<T>(list)
 
 /** 1: present or signed out; 2: not signed in. A missing kind (push notice) counts as 1. */
 export type ChildKind = 1 | 2

@@ -3,6 +3,8 @@
 import type { Page } from '@/composables/usePage'
 import type { HttpError } from '@/toolkit/http'
 import { HTTP_URL } from '@/toolkit/catalogue'
+import { recordOf, textOf } from '@/toolkit/read'
+import { errorText } from '@/pages/todaywork/reply'
 import { switchOn, type Code, type UserInfo } from '@/toolkit/user'
 import { MODAL_BG } from '@/toolkit/nav'
 
@@ -23,55 +25,68 @@ export function resumeMessage(kind: ResumeTarget['kind'], now: Date): string {
 }
 
 /**
- * Not bound is a reply of the server; a failure without one (time-out, no network) says
- * nothing about the binding, so it is shown and nothing opens.
+ * Not bound is the server's own refusal: an error status below 500 carrying its envelope. A
+ * server failure (5xx), a body that is not the envelope, a login to renew and a request that
+ * got no reply at all say nothing about the binding.
  */
 export function notBound(err: HttpError): boolean {
-  return err.statusCode > 0
+  if (err.statusCode < 400 || err.statusCode >= 500 || err.statusCode === 401) return false
+  const code = textOf(recordOf(err.body).code)
+  return code !== '' && code !== '200' && code !== '401'
 }
 
-export function runResumption(page: Page, user: UserInfo | null, target: ResumeTarget, onResumed: () => void): void {
+type Binding = 'bound' | 'not-bound' | 'failed'
+
+/** The binding check; a failure that is not "not bound" is shown here and leads nowhere. */
+async function checkBinding(page: Page, childId: Code): Promise<Binding> {
+  let answer: Binding = 'failed'
+  await page.HTTP.http_post({
+    url: HTTP_URL.checkBindingWechat,
+    data: { values: { child_id: childId } },
+    progress: false,
+    success: () => {
+      answer = 'bound'
+    },
+    httpError(err) {
+      if (notBound(err)) answer = 'not-bound'
+      else {
+        const text = errorText(err)
+        if (text) page.API_Tool.toast(text)
+      }
+    },
+  })
+  return answer
+}
+
+/** The rule, run by a tap on "复课"; resolves once its dialog is answered and its request handled. */
+export async function runResumption(page: Page, user: UserInfo | null, target: ResumeTarget, onResumed: () => void): Promise<void> {
   const direct = target.kind === 'wait' || Number(target.resume_classes_status) === 0
 
-  function confirmAndResume(): void {
-    page.UI_TOOL.confirm(
-      () =>
-        page.HTTP.http_post({
-          url: HTTP_URL.recoverStudentAskForLeaveOrSuspension,
-          data: { values: { child_id: target.child_id } },
-          progress: true,
-          success() {
-            page.API_Tool.toast('复课成功！')
-            onResumed()
-          },
-        }),
-      `确定给学员${target.name}复课吗？`,
-      resumeMessage(target.kind, new Date()),
-    )
+  if (switchOn(user, 'BANDING_WECHAT')) {
+    const binding = await checkBinding(page, target.child_id)
+    if (!page.isOpen()) return
+    if (binding === 'not-bound') page.openWindow('html/student/student_bind', 'student_bind_C', { reload: true })
+    if (binding !== 'bound') return
   }
 
-  function afterBinding(): void {
-    if (!direct && switchOn(user, 'LAST_AUDIT')) {
-      if (Number(target.resume_classes_audit) === 1) page.API_Tool.toast('学员已申请过复课，请等待校长审核')
-      else
-        page.openContent('html/student/student_change_readstatus', 'student_change_readstatus_V', { x: 0, y: 0, w: 'auto', h: 'auto' }, {
-          pageParam: { child_id: target.child_id },
-          bgColor: MODAL_BG,
-        })
-      return
-    }
-    confirmAndResume()
+  if (!direct && switchOn(user, 'LAST_AUDIT')) {
+    if (Number(target.resume_classes_audit) === 1) page.API_Tool.toast('学员已申请过复课，请等待校长审核')
+    else
+      page.openContent('html/student/student_change_readstatus', 'student_change_readstatus_V', { x: 0, y: 0, w: 'auto', h: 'auto' }, {
+        pageParam: { child_id: target.child_id },
+        bgColor: MODAL_BG,
+      })
+    return
   }
 
-  if (!switchOn(user, 'BANDING_WECHAT')) return afterBinding()
-  page.HTTP.http_post({
-    url: HTTP_URL.checkBindingWechat,
+  if (!(await page.UI_TOOL.confirm(() => {}, `确定给学员${target.name}复课吗？`, resumeMessage(target.kind, new Date())))) return
+  await page.HTTP.http_post({
+    url: HTTP_URL.recoverStudentAskForLeaveOrSuspension,
     data: { values: { child_id: target.child_id } },
-    progress: false,
-    success: afterBinding,
-    httpError(err) {
-      if (notBound(err)) page.openWindow('html/student/student_bind', 'student_bind_C', { reload: true })
-      else page.API_Tool.toast(err.msg)
+    progress: true,
+    success() {
+      page.API_Tool.toast('复课成功！')
+      onResumed()
     },
   })
 }

@@ -34,10 +34,13 @@ describe('child picker', { timeout: 20000 }, () => {
     expect(marked(app)).toEqual([])
   })
 
-  it('from a code-4 card shows its child chosen and sends it again on 确认', async () => {
+  it('from a code-4 card shows its child chosen and sends it again on 确认, once for a double tap', async () => {
     const app = await picker({ child_info: { type_code: 4, child_id: 3004, real_name: '刘浩然', url: 'http://img/x.jpg' } })
     expect(marked(app)).toEqual(['刘浩然'])
-    await app.tap('确认', view(app))
+    const ok = [...view(app).querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '确认')!
+    ok.click()
+    ok.click()
+    await app.settle()
     expect(app.broadcasts('change_student').map((b) => b.payload)).toEqual([
       { child_info: ROWS[3], sort: 2, img_url: 'http://img/x.jpg' },
     ])

@@ -220,3 +220,64 @@ describe('photo pickup window', () => {
     expect(app.server.requests('getAvaliableStudentList').at(-1)).toEqual({ type: 'receive', school_id: '11' })
   })
 })
+
+describe('photo window under failures', () => {
+  const failed = '识别失败手动选择'
+
+  it.each([
+    ['no reply', { drop: true }],
+    ['a server failure', { status: 500 }],
+    ['a code-400 reply', { status: 200, body: { code: 400, desc: '', data: null } }],
+    ['a refusal', { status: 200, body: { code: 0, desc: '图片不存在', data: null } }],
+    ['no row', { status: 200, body: { code: 200, desc: '', data: [] } }],
+    ['a row that is no card', { status: 200, body: { code: 200, desc: '', data: [null] } }],
+    ['a card in no known state', { status: 200, body: { code: 200, desc: '', data: [{ type_code: 'x' }] } }],
+  ])('a matching that got %s leaves the card for the teacher to settle', async (_, fault) => {
+    const app = await photoWindow('3')
+    app.server.fault('searchFaceChild', { ...fault, times: 1 })
+    await shoot(app, 3001)
+    expect(cards(app)).toEqual([failed])
+    await app.tap('确认签到', frame(app))
+    expect(app.toasts()).toContain('有1张照片还没选择孩子，请手动选择或删除照片!')
+  })
+
+  it('a failed card chosen by hand goes with the batch', async () => {
+    const app = await photoWindow('3')
+    app.server.fault('searchFaceChild', { status: 500, times: 1 })
+    await shoot(app, 3001, 3003)
+    expect(cards(app)[0]).toBe(failed)
+    sendEvent('change_student', { child_info: { child_id: 3001, real_name: '张小明' }, sort: 0, img_url: '' })
+    await app.settle()
+    await app.tap('确认签到', frame(app))
+    expect(sent(app, 'batchSignIn')[0].map((r: { child_id: number; search_child: unknown }) => [r.child_id, r.search_child])).toEqual([[3001, '0'], [3003, 3003]])
+  })
+
+  it('a token reply without a token says so and offers another try', async () => {
+    cameras.length = 0
+    const app = await mountApp({ session: 'teacher', root: false })
+    app.standin.control.override('/qtoken.php', { status: 200, body: { msg: 'no token' } })
+    await app.open('html/studentidentify/confirm_pickup', WIN, { index: '3' })
+    await app.advance(500)
+    expect(cameras).toHaveLength(0)
+    expect(app.text(document.querySelector('[role="dialog"]'))).toContain('未获取到上传凭证')
+    app.standin.control.override('/qtoken.php', null)
+    await app.tap('重试')
+    await app.advance(500)
+    expect(cameras).toHaveLength(1)
+  })
+
+  it.each([
+    ['before the token arrives', 1000],
+    ['before the camera opens', 0],
+  ])('leaving %s opens no camera over the workbench', async (_, tokenDelay) => {
+    cameras.length = 0
+    const app = await mountApp({ session: 'teacher', root: false })
+    openWin({ name: 'home_main_C', url: 'html/home/home_main_controller' })
+    if (tokenDelay) app.standin.control.fault('/qtoken.php', { delayMs: tokenDelay })
+    await app.open('html/studentidentify/confirm_pickup', WIN, { index: '3' })
+    frame(app).querySelector<HTMLElement>('.van-nav-bar__left')!.click()
+    await app.advance(tokenDelay + 500)
+    expect(app.windows()).not.toContain(WIN)
+    expect(cameras).toHaveLength(0)
+  })
+})

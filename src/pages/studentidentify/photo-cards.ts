@@ -38,6 +38,8 @@ export interface PhotoCard {
   count?: number | string
   search_id?: number | string
   confirm_id?: number | string
+  /** Set by the window when the matching failed: the card reads as not recognised, with its own text. */
+  match_failed?: boolean
   [field: string]: unknown
 }
 
@@ -64,16 +66,27 @@ export function rateText(confidence: unknown): string | null {
   return Number.isFinite(n) ? `识别率:${Math.trunc(n)}%` : null
 }
 
+const hasChild = (v: { child_id?: unknown }) => v.child_id !== undefined && v.child_id !== null && String(v.child_id) !== ''
+
+/** A reply the window can put on a card: a record in a state the matcher gives (1 to 4), naming its child when it found one. */
+function usableMatch(reply: unknown): reply is PhotoCard {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return false
+  const code = Number((reply as PhotoCard).type_code)
+  if (![1, 2, 3, 4].includes(code)) return false
+  return code < 3 || hasChild(reply as PhotoCard)
+}
+
 /**
  * Put a matching reply on the card it was sent for (`position`, not the echoed `count`). A card
  * deleted meanwhile stays deleted; a card the teacher gave a child by hand keeps that child
- * and takes only the match's face fields.
+ * and takes only the match's face fields. A reply that names no usable match counts as a
+ * failed matching.
  */
-export function mergeMatch(cards: PhotoCard[], position: number, reply: PhotoCard | undefined): void {
+export function mergeMatch(cards: PhotoCard[], position: number, reply: unknown): void {
   const card = cards[position]
-  if (!card || !reply || codeOf(card) === 5) return
-  const found = reply.child_id !== undefined && reply.child_id !== null && String(reply.child_id) !== ''
-  const matched: PhotoCard = { ...reply, count: position, search_id: found ? (reply.child_id as number | string) : '0' }
+  if (!card || codeOf(card) === 5) return
+  if (!usableMatch(reply)) return failMatch(cards, position)
+  const matched: PhotoCard = { ...reply, count: position, search_id: hasChild(reply) ? (reply.child_id as number | string) : '0' }
   if (isHandChosen(card)) {
     const { child_id: _c, real_name: _r, type_code: _t, type_summary: _s, confirm_id: _i, ...face } = matched
     cards[position] = { ...card, ...face, url: card.url ?? face.url }
@@ -82,10 +95,21 @@ export function mergeMatch(cards: PhotoCard[], position: number, reply: PhotoCar
   }
 }
 
+/**
+ * The matching of a card failed (no reply, a refusal, or no usable row): the card leaves its
+ * searching state for one the teacher acts on, like a face the server did not recognise: a
+ * child chosen by hand, or the card deleted.
+ */
+export function failMatch(cards: PhotoCard[], position: number): void {
+  const card = cards[position]
+  if (!card || codeOf(card) !== 0) return
+  cards[position] = { ...card, type_code: 2, search_id: '0', match_failed: true }
+}
+
 /** The teacher's choice from the child picker: the card becomes admissible with that child. */
 export function chooseChild(cards: PhotoCard[], sort: unknown, child: ChosenChild | undefined): void {
   const card = cards[Number(sort)]
-  if (!card || codeOf(card) === 5 || !child || child.child_id === undefined || String(child.child_id) === '') return
+  if (!card || codeOf(card) === 5 || !child || !hasChild(child)) return
   cards[Number(sort)] = { ...card, child_id: child.child_id, confirm_id: child.child_id, real_name: child.real_name ?? '', type_code: 4 }
 }
 

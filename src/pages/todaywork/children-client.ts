@@ -3,6 +3,7 @@
 import type { Page } from '@/composables/usePage'
 import { HTTP_URL } from '@/toolkit/catalogue'
 import type { Code } from '@/toolkit/user'
+import { rowsOf } from './reply'
 
 export type ChildListType =
   | 'my_children' | 'my_unface' | 'receive' | 'my_signin' | 'signin' | 'my_signined'
@@ -64,15 +65,15 @@ export interface ChildListRequest {
  * request is reported by the HTTP client and `onList` is not called, so the caller keeps the
  * list it shows.
  */
-export function loadChildren(page: Pick<Page, 'HTTP'>, req: ChildListRequest, onList: (rows: StudentListItem[]) => void): void {
+export function loadChildren(page: Pick<Page, 'HTTP'>, req: ChildListRequest, onList: (rows: StudentListItem[]) => void): Promise<void> {
   const values: Record<string, unknown> = { type: req.type }
   if (req.school_id !== undefined) values.school_id = req.school_id
   if (req.role !== undefined) values.role = req.role
-  page.HTTP.http_post<StudentListItem[]>({
+  return page.HTTP.http_post<StudentListItem[]>({
     url: HTTP_URL[req.key ?? 'getAvaliableStudentList'],
     data: { values },
     progress: req.progress !== false,
-    success: (ret) => onList(Array.isArray(ret.data) ? ret.data : []),
+    success: (ret) => onList(rowsOf<StudentListItem>(ret.data)),
   })
 }
 

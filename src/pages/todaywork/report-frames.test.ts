@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, teardownApp, type TestApp } from '@/test/harness'
 import { sendEvent } from '@/platform/events'
 import { findWindow, openFrame } from '@/platform/windows'
-import { LINK_COPIED, shareableUrl } from '@/platform/share'
+import { LINK_COPIED, SHARE_REFUSED, SHARE_UNAVAILABLE, shareableUrl } from '@/platform/share'
+import { SERVER1 } from '@/toolkit/settings'
 import { MODAL_BG } from '@/toolkit/nav'
 import { reportsOf } from '../../../standin/data/reports'
 
@@ -30,13 +31,14 @@ function rows(list: unknown[]) {
 describe('share layer', () => {
   it.each([
     ['https://share.example.com/r?id=1', 'https://share.example.com/r?id=1'],
-    ['/api.php/Show1/getReportInfo?id=1', 'http://app.local/api.php/Show1/getReportInfo?id=1'],
-    ['http://app.local/r', 'http://app.local/r'],
+    ['/api.php/Show1/getReportInfo?id=1', 'http://server.local/api.php/Show1/getReportInfo?id=1'],
+    ['http://server.local/r', 'http://server.local/r'],
+    ['http://app.local/r', null],
     ['http://elsewhere.example.com/r', null],
     ['javascript:alert(1)', null],
     ['', null],
   ])('%j is shared as %j', (url, shared) => {
-    expect(shareableUrl(url, 'http://app.local')).toBe(shared)
+    expect(shareableUrl(url, 'http://server.local')).toBe(shared)
   })
 })
 
@@ -68,38 +70,64 @@ describe('daily reports frame', () => {
     expect(app.server.requests('getStudentListByCondition')).toHaveLength(3)
   })
 
-  it.each<[string, () => Promise<void>, number]>([
-    ['a completed share records it', async () => undefined, 1],
-    ['a cancelled share records nothing', async () => Promise.reject(new DOMException('cancelled', 'AbortError')), 0],
-    ['a failed share records nothing', async () => Promise.reject(new Error('no target')), 0],
-  ])('%s', async (_what, share, recorded) => {
-    vi.stubGlobal('navigator', { ...navigator, share: vi.fn(share) })
+  const sentRow = (more: Record<string, unknown> = {}) =>
+    rows([row(3003, '王子涵', { send_report_status: 1, report_id: 9002, share_url: 'https://share.example.com/r/9002', ...more })])
+
+  async function shareOnce(nav: Partial<Navigator>, list = sentRow()): Promise<TestApp> {
+    vi.stubGlobal('navigator', { ...navigator, ...nav })
     const app = await frame('work_frame5')
-    app.server.override('getStudentListByCondition', rows([row(3003, '王子涵', { send_report_status: 1, report_id: 9002, share_url: 'https://share.example.com/r/9002' })]))
+    app.server.override('getStudentListByCondition', list)
     sendEvent('confirm_result')
     await app.advance(400)
     await app.tap('微信分享')
-    expect(navigator.share).toHaveBeenCalledWith({ title: '王子涵今日小结', text: expect.stringMatching(/^\d{4}-[1-9]\d?-[1-9]\d?$/), url: 'https://share.example.com/r/9002' })
+    await app.advance(400)
+    return app
+  }
+
+  const writeText = () => vi.fn(async () => undefined)
+
+  it.each<[string, Partial<Navigator>, number, string | undefined]>([
+    ['a completed share records it', { share: vi.fn(async () => undefined) }, 1, undefined],
+    ['a cancelled share records nothing', { share: vi.fn(async () => Promise.reject(new DOMException('cancelled', 'AbortError'))) }, 0, undefined],
+    ['a share sheet that fails falls back to copying', { share: vi.fn(async () => Promise.reject(new Error('no target'))), clipboard: { writeText: writeText() } as never }, 0, LINK_COPIED],
+    ['a copied link is no share', { share: undefined, clipboard: { writeText: writeText() } as never }, 0, LINK_COPIED],
+    ['neither a share sheet nor a clipboard says so', { share: undefined, clipboard: undefined }, 0, SHARE_UNAVAILABLE],
+  ])('%s', async (_what, nav, recorded, told) => {
+    const app = await shareOnce(nav)
+    if (nav.share) expect(nav.share).toHaveBeenCalledWith({ title: '王子涵今日小结', text: expect.stringMatching(/^\d{4}-[1-9]\d?-[1-9]\d?$/), url: 'https://share.example.com/r/9002' })
     expect(app.server.requests('shareReportSuccess')).toEqual(Array(recorded).fill({ id: '9002' }))
+    expect(app.toasts().at(-1)).toBe(told)
+    expect(app.text(app.el(WIN, 'work_frame5'))).not.toContain('已分享')
   })
 
-  it('copies the address where the browser cannot share, and never shares an address that is not allowed', async () => {
-    const writeText = vi.fn(async () => undefined)
-    vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: { writeText } })
-    const app = await frame('work_frame5')
-    app.server.override(
-      'getStudentListByCondition',
-      rows([row(3003, '王子涵', { send_report_status: 1, report_id: 9002, share_url: 'https://share.example.com/r/9002', is_share: '1' }), row(3004, '陈雨桐', { send_report_status: 1, report_id: 9001, share_url: 'http://evil.example.com/x' })]),
-    )
+  it('shares the server\'s own page by its address there, and refuses an address elsewhere', async () => {
+    const share = vi.fn(async () => undefined)
+    const app = await shareOnce({ share }, sentRow({ share_url: '/api.php/Show1/getReportInfo?id=9002' }))
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ url: `${SERVER1}/api.php/Show1/getReportInfo?id=9002` }))
+    expect(app.server.requests('shareReportSuccess')).toHaveLength(1)
+
+    app.server.override('getStudentListByCondition', sentRow({ share_url: 'http://evil.example.com/x' }))
     sendEvent('confirm_result')
     await app.advance(400)
-    const [first, second] = app.el(WIN, 'work_frame5')!.querySelectorAll<HTMLElement>('.zd-reports__row')
-    expect(app.text(first)).toContain('已分享')
-    await app.tap('微信分享', first)
-    await app.tap('微信分享', second)
-    expect(writeText).toHaveBeenCalledTimes(1)
-    expect(app.toasts()).toContain(LINK_COPIED)
-    expect(app.server.requests('shareReportSuccess')).toEqual([{ id: '9002' }])
+    await app.tap('微信分享')
+    expect(share).toHaveBeenCalledTimes(1)
+    expect(app.toasts().at(-1)).toBe(SHARE_REFUSED)
+  })
+
+  it('shares once however often the button is tapped while the sheet is open', async () => {
+    let finish = () => {}
+    const share = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
+    vi.stubGlobal('navigator', { ...navigator, share })
+    const app = await frame('work_frame5')
+    app.server.override('getStudentListByCondition', sentRow())
+    sendEvent('confirm_result')
+    await app.advance(400)
+    await app.tap('微信分享')
+    await app.tap('微信分享')
+    finish()
+    await app.advance(400)
+    expect(share).toHaveBeenCalledTimes(1)
+    expect(app.server.requests('shareReportSuccess')).toHaveLength(1)
   })
 })
 
@@ -136,6 +164,20 @@ describe('activities frame', () => {
     expect(app.toasts()).toContain('报名成功!')
     expect(app.text(el())).toContain('（已选：0人）')
     expect(app.text(el())).toContain('一键全选学员')
+  })
+
+  it('reads a field of the wrong type as missing and goes on showing the rest', async () => {
+    const app = await frame('work_frame6')
+    const data = {
+      activity_list: [{ id: 1, begin_time: '15:00:00', end_time: null, course_title: '手工' }, null, { id: 2, begin_time: 1530, end_time: {}, course_title: ['x'] }],
+      child_list: [{ child_id: 9, child_name: null, unfinish_count: null, signup_count: 'many' }, 'x'],
+    }
+    app.server.override('getChildParvexActivityList', { status: 200, body: { code: 200, desc: '', data } })
+    sendEvent('update_work_nav', { frameIndex: 6 })
+    await app.advance(400)
+    const text = app.text(app.el(WIN, 'work_frame6'))
+    expect(text).toContain('今日活动信息15:00～手工1530～学员列表')
+    expect(text).toContain('一键全选学员剩余作业： 已报名：many确认报名')
   })
 
   it('keeps the marks when the sign-up is refused, and lists a child\'s activities in a dialog', async () => {

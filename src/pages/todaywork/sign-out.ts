@@ -18,6 +18,11 @@ export function shown(p: Parted, tab: SelectType): StudentListItem[] {
   return tab === 'mine' ? p.mine : [...p.mine, ...p.other]
 }
 
+/** Whom "全部签离" signs out: the own rows on "自己学员", every row in the server's order on "教室学员". */
+export function bulkOf(p: Parted, tab: SelectType): StudentListItem[] {
+  return tab === 'mine' ? p.mine : p.all
+}
+
 /** What the bulk sign-out tells once every reply is in. */
 export function bulkResult(failed: number): string {
   return failed === 0 ? '签离成功!' : `${failed}名学员签离失败`

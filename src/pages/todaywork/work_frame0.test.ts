@@ -82,6 +82,16 @@ describe('preparation frame', () => {
     expect(words(row('张小明'))).toBe('张小明 16:00')
   })
 
+  it('the time wheel answers once, however fast the second tap', async () => {
+    const { app, row } = await prepFrame()
+    await app.tap('16:00', row('张小明'))
+    const ok = app.el('work_frame0_C', 'set_receive_time_V')!.querySelector<HTMLElement>('.zd-wheel__btn--ok')!
+    ok.click()
+    ok.click()
+    await app.advance(400)
+    expect(app.server.requests('setTodayPickupTime')).toHaveLength(1)
+  })
+
   it('the time wheel confirmed unmoved sets today\'s pickup time to 16:30 and reloads with the overlay', async () => {
     const { app, row } = await prepFrame()
     await app.tap('16:00', row('张小明'))
@@ -165,5 +175,46 @@ describe('resumption from the preparation frame', () => {
     })
     await app.tap('复课', [...frame().querySelectorAll('.zd-ready__row')].find((r) => r.textContent?.includes('周梓萱')))
     expect(dialog()).toContain('确定给学员周梓萱复课吗？')
+  })
+})
+
+describe('the binding check: only the server\'s own refusal means "not bound"', () => {
+  const tapResume = async (app: TestApp, frame: () => HTMLElement) => {
+    await app.tap('复课', [...frame().querySelectorAll('.zd-ready__row')].find((r) => r.textContent?.includes('周梓萱')))
+    await app.advance(400)
+  }
+  const envelope = (status: number, code: number, desc = '') => ({ status, body: { code, desc, data: null } })
+
+  it.each([
+    ['an error status with the envelope opens the guide', envelope(400, 400, '家长未关注公众号'), 'student_bind_C', []],
+    ['an error status with a 550 envelope opens the guide and shows desc', envelope(400, 550, '家长未关注公众号'), 'student_bind_C', ['家长未关注公众号']],
+    ['a server failure is shown and opens nothing', { status: 500 }, 'work_frame0_C', ['服务器错误(500)']],
+    ['a malformed body is shown and opens nothing', { malformed: true }, 'work_frame0_C', ['服务器返回数据格式错误']],
+    ['an error status without the envelope is shown and opens nothing', { status: 400, malformed: true }, 'work_frame0_C', ['服务器错误(400)']],
+    ['a login to renew leads to the login only', { status: 401 }, 'login_C', ['未登录，即将跳转到登录页']],
+    ['a refusal in a normal reply shows desc and opens nothing', envelope(200, 0, '校区未开通公众号'), 'work_frame0_C', ['校区未开通公众号']],
+  ] as const)('%s', async (_, fault, top, toasts) => {
+    const { app, frame } = await prepFrame({ BANDING_WECHAT: '1', LAST_AUDIT: '0' }, (a) => a.server.fault('checkBindingWechat', fault))
+    await tapResume(app, frame)
+    expect(app.top()).toBe(top)
+    expect(app.windows().includes('student_bind_C')).toBe(top === 'student_bind_C')
+    expect(app.toasts()).toEqual(toasts)
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    expect(app.server.requests('recoverStudentAskForLeaveOrSuspension')).toEqual([])
+  })
+
+  it('a double tap on "复课" checks once and asks once', async () => {
+    const { app, frame } = await prepFrame({ BANDING_WECHAT: '1' }, (a) => {
+      findChild(a.standin.state, 3009)!.wechat_bound = true
+      a.server.fault('checkBindingWechat', { delayMs: 300, times: 1 })
+    })
+    const resume = [...frame().querySelectorAll<HTMLElement>('.zd-ready__row')].find((r) => r.textContent?.includes('周梓萱'))!.querySelector('button')!
+    resume.click()
+    resume.click()
+    await app.advance(400)
+    resume.click()
+    await app.settle()
+    expect(app.server.requests('checkBindingWechat')).toHaveLength(1)
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1)
   })
 })

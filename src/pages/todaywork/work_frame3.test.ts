@@ -103,3 +103,27 @@ describe('sign-in frame', () => {
     expect(app.broadcasts('confirm_result')).toEqual([])
   })
 })
+
+describe('sign-in frame under slow and double taps', () => {
+  it('"接转签" disarms an armed row', async () => {
+    const { app, row } = await signInFrame(true)
+    await app.tap('签到', row('黄嘉豪'))
+    await app.tap('接转签', row('张小明'))
+    expect(words(row('黄嘉豪'))).toBe('黄嘉豪 签到')
+    await app.tap('取消')
+    expect(app.server.requests('manualSignIn')).toEqual([])
+  })
+
+  it('a second row confirmed while the first is on its way is sent too; a double tap sends once', async () => {
+    const { app, row } = await signInFrame(true)
+    app.server.fault('manualSignIn', { delayMs: 1000, times: 1 })
+    await app.tap('签到', row('刘浩然'))
+    await app.tap('确认签到', row('刘浩然'))
+    await app.tap('确认签到', row('刘浩然'))
+    await app.tap('签到', row('黄嘉豪'))
+    await app.tap('确认签到', row('黄嘉豪'))
+    await app.advance(1400)
+    expect(app.server.requests('manualSignIn')).toEqual([{ child_id: '3005' }, { child_id: '3008' }])
+    expect(app.toasts().filter((t) => t === '签到成功!')).toHaveLength(2)
+  })
+})

@@ -109,3 +109,62 @@ describe('sign-out frame', () => {
     expect(words(frame())).toContain('注：您当前未被分配到教室内，无法进行签离，请联系校长处理。')
   })
 })
+
+describe('bulk sign-out under failures and double taps', () => {
+  const overlay = () => document.querySelector('[aria-label="努力加载中..."]')
+
+  it('one code-400 reply: the frame tells, reloads, and later taps work; the overlay shows while the replies are out', async () => {
+    const { app, row, names } = await signOutFrame({ allLeave: true })
+    app.server.fault('confirmLeave', { delayMs: 300, times: 1, status: 200, body: { code: 400, desc: '', data: null } })
+    await app.tap('签离', row('陈雨桐'))
+    await app.tap('全部签离')
+    expect(words(row('陈雨桐'))).toBe('陈雨桐 签离')
+    await app.tap('确认')
+    expect(overlay()).not.toBeNull()
+    await app.advance(800)
+    expect(overlay()).toBeNull()
+    expect(app.toasts()).toEqual(['1名学员签离失败'])
+    await app.advance(1000)
+    expect(app.broadcasts('confirm_result')).toHaveLength(1)
+    expect(names('unleave')).toEqual(['王子涵'])
+
+    await app.tap('签离', row('王子涵'))
+    await app.tap('确认')
+    await app.advance(400)
+    expect(app.server.requests('confirmLeave')).toEqual([{ child_id: '3003' }, { child_id: '3004' }, { child_id: '3003' }])
+    expect(names('unleave')).toEqual([])
+  })
+
+  it('double taps open the question once and send each child once, also between the replies and the reload', async () => {
+    const { app } = await signOutFrame({ allLeave: true })
+    app.server.fault('confirmLeave', { delayMs: 300, times: 2 })
+    await app.tap('全部签离')
+    await app.tap('全部签离')
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1)
+    await app.tap('确认')
+    await app.tap('全部签离')
+    await app.advance(500)
+    await app.tap('全部签离')
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    await app.advance(1000)
+    expect(app.server.requests('confirmLeave')).toEqual([{ child_id: '3003' }, { child_id: '3004' }])
+    expect(app.toasts()).toEqual(['签离成功!'])
+  })
+
+  it('"教室学员" sends in the server\'s order of my_un_leave, not in the shown order', async () => {
+    const list = [
+      { child_id: 1, real_name: '甲', mine_status: 0 },
+      { child_id: 2, real_name: '乙', mine_status: 1 },
+      { child_id: 3, real_name: '丙', mine_status: 0 },
+    ]
+    const { app, names } = await signOutFrame({
+      allLeave: true,
+      before: (a) => a.server.override('getAvaliableStudentList', { status: 200, body: { code: 200, data: list } }),
+    })
+    await app.tap('教室学员')
+    expect(names('unleave')).toEqual(['乙', '甲', '丙'])
+    await app.tap('全部签离')
+    await app.tap('确认')
+    expect(app.server.requests('confirmLeave')).toEqual([{ child_id: '1' }, { child_id: '2' }, { child_id: '3' }])
+  })
+})

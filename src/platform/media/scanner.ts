@@ -1,6 +1,7 @@
 // The container's QR and bar-code scanner: a full-screen camera view that reads codes as they
 // come into sight, with an optional "相册" button that reads the code from a picture of the
-// album. Resolves with the text read, or null when the user closes it.
+// album. Resolves with the text read, or null when the user closes it. One scanner is open at
+// a time; it sits under the app's toasts and pickers, and its opener closes it with its page.
 import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser'
 import { getPicture, releasePicture } from '@/platform/pickers'
 import { toast } from '@/platform/ui'
@@ -8,6 +9,21 @@ import { toast } from '@/platform/ui'
 export interface ScanOptions {
   /** Offer reading the code from an album picture. */
   album?: boolean
+  /** Closes the scanner (answered as null), for the opener's page closing. */
+  signal?: AbortSignal
+}
+
+/** Under Vant's popups and toasts (2000 and up), over every window. */
+const LAYER_Z = 1900
+const NO_CAMERA = '无法打开摄像头'
+
+let close: (() => void) | null = null
+
+/** Close the open scanner as if its "关闭" was tapped; false when none is open. */
+export function closeScanner(): boolean {
+  if (!close) return false
+  close()
+  return true
 }
 
 function button(text: string, css: string): HTMLButtonElement {
@@ -19,39 +35,49 @@ function button(text: string, css: string): HTMLButtonElement {
 }
 
 export function scanCode(opts: ScanOptions = {}): Promise<string | null> {
+  if (close || opts.signal?.aborted) return Promise.resolve(null)
   return new Promise((resolve) => {
     const reader = new BrowserMultiFormatReader()
     const layer = document.createElement('div')
     layer.className = 'zd-scanner'
-    layer.style.cssText = 'position:fixed;inset:0;z-index:9500;background:#000;'
+    layer.style.cssText = `position:fixed;inset:0;z-index:${LAYER_Z};background:#000;`
     const video = document.createElement('video')
     video.setAttribute('playsinline', '')
     video.muted = true
     video.style.cssText = 'width:100%;height:100%;object-fit:cover;'
     const frame = document.createElement('div')
     frame.style.cssText = 'position:absolute;left:50%;top:45%;width:60vw;height:60vw;max-width:300px;max-height:300px;transform:translate(-50%,-50%);border:2px solid #1989fa;border-radius:8px;box-shadow:0 0 0 2000px rgba(0,0,0,.35);'
-    const close = button('关闭', 'left:12px;top:calc(12px + env(safe-area-inset-top));')
-    layer.append(video, frame, close)
+    const closer = button('关闭', 'left:12px;top:calc(12px + env(safe-area-inset-top));')
+    layer.append(video, frame, closer)
     let controls: IScannerControls | null = null
     let done = false
+    const abort = () => finish(null)
     const finish = (text: string | null) => {
       if (done) return
       done = true
+      close = null
+      opts.signal?.removeEventListener('abort', abort)
       controls?.stop()
       layer.remove()
       resolve(text)
     }
-    close.addEventListener('click', () => finish(null))
+    close = abort
+    opts.signal?.addEventListener('abort', abort)
+    closer.addEventListener('click', abort)
     if (opts.album) {
       const album = button('相册', 'right:12px;top:calc(12px + env(safe-area-inset-top));')
       album.addEventListener('click', async () => {
         const picked = await getPicture({ sourceType: 'album', encodingType: 'png' })
-        if (!picked || done) return
+        if (!picked) return
+        if (done) {
+          releasePicture(picked.data)
+          return
+        }
         try {
           const result = await reader.decodeFromImageUrl(picked.data)
           finish(result.getText())
         } catch {
-          toast('未识别到二维码')
+          if (!done) toast('未识别到二维码')
         } finally {
           releasePicture(picked.data)
         }
@@ -68,11 +94,17 @@ export function scanCode(opts: ScanOptions = {}): Promise<string | null> {
         if (done) c.stop()
       })
       .catch(() => {
+        if (done) return
+        toast(NO_CAMERA)
         // No camera (or no permission): the album remains, when it was offered.
         if (!opts.album) {
-          toast('无法打开摄像头')
           finish(null)
+          return
         }
+        const note = document.createElement('p')
+        note.textContent = `${NO_CAMERA}，可从相册选择二维码图片`
+        note.style.cssText = 'position:absolute;left:0;right:0;top:45%;margin:0;padding:0 24px;color:#fff;font-size:15px;text-align:center;'
+        layer.append(note)
       })
   })
 }
