@@ -9,11 +9,18 @@
  * Keyed media lists (homework sheet, burst photos, evaluation, exceptions):
  *
  *   const media = createMediaList(cloud, { form: 'prefix', ext: 'jpg' })
+ *   media.load(savedAddresses)          // entries already stored
  *   media.add(blob, localAddress)       // entry { url: local, is_delete: 2 }; its position rides in the key
+ *   media.replace(position, blob, local) // a re-shot picture in place of an entry
  *   media.retry(position)               // a tap on a failed entry
  *   media.remove(position)              // is_delete 1, the entry stays in place
+ *   media.swap(a, b)                    // drag and drop
+ *   media.setUrl(position, turned)      // a finished picture's turned address
  *   media.ready()                       // submit gate: every kept entry begins with "http"
  *   media.addresses()                   // the kept public addresses
+ *
+ * Each upload carries an id in memory beside its key: a completion lands only on the entry it
+ * was started for, and never on one replaced, retried or removed since.
  *
  * Exports:
  * - FAILURE_MARKER "tarnuvoQAQ", JPEG_VIEW "?imageView2/0/format/jpg"
@@ -22,7 +29,7 @@
  * - entryState(url, form), markFailed(local, form), unmarkFailed(url, form), validEntries(list), allUploaded(list)
  * - fetchUploadToken(http, { bucket, progress }) -> Promise<string | null>
  * - createCloudUploader(http, { bucket, progress, fetchNow }) -> CloudUploader
- * - createMediaList(uploader, { form, ext, jpegView }) -> MediaList
+ * - createMediaList(uploader, { form, ext, jpegView, onComplete, release }) -> MediaList
  */
 import { reactive } from 'vue'
 import { configureUploader, startUpload, type UploadFile } from '@/platform/upload'

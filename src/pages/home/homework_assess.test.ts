@@ -197,10 +197,14 @@ describe('homework evaluation: visibility and media', () => {
   })
 
   it('turns a picture only once uploaded, keeps the angle, and drags pictures into a new order', async () => {
-    const { app } = await assess('语文练习册第12页', { before: (a) => a.standin.control.fault(UPLOAD, { delayMs: 1000, times: 1 }) })
+    const { app } = await assess('语文练习册第12页', { before: (a) => a.standin.control.fault(UPLOAD, { delayMs: 1000, times: 3 }) })
     album.next = [jpegBlob(1), jpegBlob(2), jpegBlob(3)]
     await app.tap('添加图片')
     await sheetTap(app, '相册')
+    // Every picked picture has started its upload: the overlay of the pick is gone, uploads or not.
+    await app.advance(50)
+    expect(document.querySelector('.zd-progress')).toBeNull()
+    expect(view(app).querySelectorAll('[data-state="uploading"]')).toHaveLength(3)
     const thumbs = () => [...view(app).querySelectorAll<HTMLElement>('.am-grid img')]
     thumbs()[0].click()
     await app.settle()
