@@ -36,6 +36,8 @@ describe('print box address', () => {
     ['10.0.0.8', 0, 'http:', 'http://10.0.0.8/cgi-bin/index.py'],
     ['box.campus.local', 2, 'http:', 'http://box.campus.local/cgi-bin/index.py'],
     ['box.campus.local', undefined, 'http:', 'http://box.campus.local/cgi-bin/index.py'],
+    ['Box.Campus.Local:80', 1, 'http:', 'http://box.campus.local/cgi-bin/onlineprint.exe'],
+    ['[fd00::8]:8080', 1, 'http:', 'http://[fd00::8]:8080/cgi-bin/onlineprint.exe'],
     ['10.0.0.8/evil?x=1', 1, 'http:', PRINT_TEXT.badAddress],
     ['user@10.0.0.8', 1, 'http:', PRINT_TEXT.badAddress],
     ['10.0.0.8:99999', 1, 'http:', PRINT_TEXT.badAddress],

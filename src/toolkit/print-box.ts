@@ -106,7 +106,6 @@ export function boxAddress(url: unknown, port: unknown, pageProtocol: string): {
   } catch {
     return { error: PRINT_TEXT.badAddress }
   }
-  if (address.host !== host.toLowerCase() && address.hostname !== host.toLowerCase()) return { error: PRINT_TEXT.badAddress }
   // A page served over https may not call a plain-http device.
   if (pageProtocol === 'https:') return { error: PRINT_TEXT.mixedContent }
   return { address: address.href }
