@@ -9,11 +9,13 @@ import EducationalPhoto from './main/Educational.photo'
 import EducationalReport from './main/Educational.report'
 import EducationalTodaywork from './main/Educational.todaywork'
 import HomeworkCore from './main/Homework.core'
+import HomeworkScreens from './main/Homework.screens'
 import message from './main/message'
 import Permissions from './main/Permissions'
 import Publiclib from './main/Publiclib'
 import UserFile from './main/User.file'
 import Independent from './tob/Independent'
+import Mistakes from './main/Mistakes'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
@@ -26,7 +28,9 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Cloud,
   EducationalPhoto,
   HomeworkCore,
+  HomeworkScreens,
   EducationalTodaywork,
   EducationalFaces,
   UserFile,
+  Mistakes,
 }
