@@ -11,7 +11,9 @@ import player from './player'
 import todaywork from './todaywork'
 import student from './student'
 import studentidentify from './studentidentify'
+import teacher from './teacher'
+import attendance from './attendance'
 
 export function registerAllPages(): void {
-  registerPages(root, common, conclusion, home, headmaster, sales, market, player, todaywork, student, studentidentify)
+  registerPages(root, common, conclusion, home, headmaster, sales, market, player, todaywork, student, studentidentify, teacher, attendance)
 }
