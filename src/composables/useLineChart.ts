@@ -3,6 +3,7 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import type { Page } from './usePage'
 import type { EChartsType } from '@/toolkit/echarts-line'
+import { loadLineChart } from '@/toolkit/echarts-loader'
 
 export type ChartState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -18,7 +19,7 @@ export function useLineChart(page: Page, el: Ref<HTMLElement | null>) {
     if (!loading) {
       page.HELP_TOOL.showProgress()
       state.value = 'loading'
-      loading = import('@/toolkit/echarts-line')
+      loading = loadLineChart()
         .catch(() => null)
         .then((lib) => {
           page.HELP_TOOL.hideProgress()

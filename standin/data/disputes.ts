@@ -25,6 +25,11 @@ const plusDays = (day: string, n: number) => {
   return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`
 }
 
+function todayText(): string {
+  const t = new Date()
+  return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`
+}
+
 const wrongTag = { x: 280, y: 144, answer: '3×7=21', type: '计算错误', index: '0', isMistake: true, belong: 0, mistakeType: '答案批错', mistakeDesc: '孩子的答案是对的', mistakeStatus: 1 }
 const rightTag = { x: 360, y: 232, index: '1', isMistake: true, belong: 1, mistakeType: '过程批错', mistakeDesc: '第二步计算有误', mistakeStatus: 1 }
 const focusTag = { x: 200, y: 452, type: '书写潦草，注意字迹', index: '0', isMistake: true, belong: 0, mistakeDesc: '书写已经很工整', mistakeStatus: 1 }
@@ -34,7 +39,8 @@ const feedbackArea = defineArea('feedback', (state: DemoState): DemoFeedback[] =
   const page = (seed: number) => storeWorksheet(state, `feedback-${seed}`, 50 + seed)
   const out: DemoFeedback[] = []
   const add = (m: number, offset: number, f: Omit<DemoFeedback, 'uid' | 'day' | 'time' | 'editor_name' | 'page'>, seed: number) => {
-    const day = plusDays(months[m].begin_day, offset)
+    // No record later than today.
+    const day = [plusDays(months[m].begin_day, offset), todayText()].sort()[0]
     out.push({ uid: '10002', day, time: `${day} 16:${String(10 + offset).padStart(2, '0')}`, editor_name: '审核员小美', page: page(seed), ...f })
   }
   add(0, 2, { child_name: '张小明', subject_name: '数学', tag: wrongTag, remark: '已核实，批改有误', status: 51 }, 1)

@@ -111,7 +111,7 @@ export function historyItems(childId: number, day: HistoryDay): DemoItem[] {
   return [
     item(childId, id, day.date, 3, 2, 5, '朗读第三单元课文', day.finish_rate === 100 ? 200 : 0),
     item(childId, id, day.date, 1, 1, 1, '练习册第12页', 200),
-    item(childId, id, day.date, 2, 3, 7, '口算题卡', 200),
+    item(childId, id, day.date, 2, 1, 10, '背诵古诗两首', 200),
   ]
 }
 

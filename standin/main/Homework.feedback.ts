@@ -27,7 +27,7 @@ const HomeworkFeedback: HandlerTable = {
       fail_count: failed,
       amount_of_reward: (success - failed) * 0.5,
       ing_count: all.filter((f) => f.status === UNDER_REVIEW).length,
-      message: [{ title: '批改规则更新通知', content: '自本月起，反馈成功每条奖励0.5元，反馈失败每条扣除0.5元。请各位老师认真核对批改结果后再提交反馈，反馈描述请尽量写清楚孩子的作答情况和批改有误的具体位置，以便审核老师尽快处理。', create_time: `${begin} 09:00` }],
+      message: [{ title: '批改规则更新通知', content: '自本月起，反馈成功每条奖励0.5元，反馈失败每条扣除0.5元。请各位老师认真核对批改结果后再提交反馈，反馈描述请尽量写清楚孩子的作答情况和批改有误的具体位置，以便审核老师尽快处理。审核结果将在三个工作日内通知到您，如有疑问请联系校区主管。', create_time: `${begin} 09:00` }],
       list: decided.map((f) => feedbackRecord(f, address(ctx))),
     })
   },
