@@ -41,7 +41,7 @@ export const ENTRIES: AffairEntry[] = [
   { text: ['新增转介绍'], icon: 'add-o', switchKey: 'LEAD_METHOD', path: 'html/customer/add_customer', name: 'add_customer_C', pageParam: { entranceRole: 'teacher' } },
   { text: ['常见问题'], icon: 'question-o', switchKey: 'FAQ', path: 'html/askedquestion/asked_question_main', name: 'asked_question_main_C' },
   { text: ['工作汇报'], icon: 'records-o', switchKey: 'WORK_REPORT', path: 'html/headmaster/workreport/weekly_report', name: 'weekly_report_C' },
-  { text: ['云端资料'], icon: 'cloud-o', switchKey: 'CLOUD_DATA', path: 'html/conclusion/article', name: 'article_C', pageParam: (shopId) => ({ shop_id: shopId }) },
+  { text: ['云端资料'], icon: 'description-o', switchKey: 'CLOUD_DATA', path: 'html/conclusion/article', name: 'article_C', pageParam: (shopId) => ({ shop_id: shopId }) },
   { text: ['半月计划'], icon: 'notes-o', switchKey: 'HALF_MONTH_PLAN', path: 'html/halfplan/half_plan', name: 'half_plan_C' },
   { text: ['学员订餐'], icon: 'shop-o', switchKey: 'ORDER_FOOD', path: 'html/student/order_food', name: 'order_food_ctl' },
   { text: ['人力赋能', '工具包'], icon: 'cluster-o', switchKey: 'HR_FOLDER', path: 'html/conclusion/hr_article', name: 'hr_article_C' },
