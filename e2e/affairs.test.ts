@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { resolve } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, noBrowser, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
+import { baseUrl, noticesSeen, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
 
 /** The demo class teacher on a phone that has seen the update notice and accepted the agreement. */
 async function teacher(context: BrowserContext, page: Page): Promise<void> {
   await serverLogin(context, 'teacher')
-  await context.addInitScript(() => {
-    localStorage.setItem('zd:updateId', '3')
-    localStorage.setItem('zd:pop_private', JSON.stringify('ok'))
-  })
+  await noticesSeen(context)
   await page.goto(baseUrl())
 }
 
@@ -21,7 +18,7 @@ async function tab(page: Page, label: string, frame: string) {
   return wb.locator(`[data-frame="${frame}"]`)
 }
 
-describe.skipIf(noBrowser)('daily affairs and data centre of the class teacher', () => {
+describe('daily affairs and data centre of the class teacher', () => {
   const browser = useJourneyBrowser()
 
   it('the data centre switches work month and custom range, and the figures follow', async () => {

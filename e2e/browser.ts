@@ -1,35 +1,30 @@
 // Journeys drive Debian's Chromium through playwright-core; no browser is ever downloaded.
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import { chromiumPath } from '../scripts/browser-setup'
 
-export function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined
-}
+export { chromiumPath }
 
 const executablePath = chromiumPath()
 
-/** Outside CI a machine without Chromium skips the journeys; under CI they must run. */
-export const noBrowser = !executablePath && !process.env.CI
-if (noBrowser) console.warn('Chromium not found (set CHROMIUM_PATH): journeys skipped')
+let standinUrl: string | undefined
 
-export const baseUrl = (): string => inject('baseUrl')
+/** Outside the journeys' runner (the screenshots script) the caller names its stand-in. */
+export function useStandinAt(url: string): void {
+  standinUrl = url
+}
 
-export async function launch(): Promise<Browser> {
+export const baseUrl = (): string => standinUrl ?? inject('baseUrl')
+
+/** Chromium's own camera (a test pattern) and microphone (a tone), granted without asking. */
+export const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
   if (!executablePath) throw new Error('Chromium is required: install Debian chromium or set CHROMIUM_PATH')
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   })
 }
 
@@ -62,6 +57,14 @@ export async function serverLogin(context: BrowserContext, username: string, pas
   if (!res.ok()) throw new Error(`login failed: ${res.status()}`)
 }
 
+/** A phone that has seen the update notice and accepted the privacy agreement. */
+export async function noticesSeen(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    localStorage.setItem('zd:updateId', '3')
+    localStorage.setItem('zd:pop_private', '"ok"')
+  })
+}
+
 /** Save what the journey reached, to look at as a user would. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true })
@@ -74,10 +77,10 @@ export const top = (page: Page) => page.locator('.zd-window').last()
  * The set-up every journey file shares: one Chromium for the file, a fresh stand-in before
  * each journey. Call it inside the file's describe; it hands back the browser.
  */
-export function useJourneyBrowser(): () => Browser {
+export function useJourneyBrowser(extraArgs: string[] = []): () => Browser {
   let browser: Browser | undefined
   beforeAll(async () => {
-    browser = await launch()
+    browser = await launch(extraArgs)
   })
   afterAll(async () => {
     await browser?.close()

@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launch, noBrowser, phone, serverLogin, shot, standin } from './browser'
+import { baseUrl, launch, phone, serverLogin, shot, standin } from './browser'
 
 /** A PNG of the given size, each pixel coloured by `colour(x, y)`. */
 function png(width: number, height: number, colour: (x: number, y: number) => [number, number, number]): Buffer {
@@ -52,7 +52,7 @@ async function sample(page: Page, src: string, at: number[]) {
 
 const near = (actual: number[], expected: number[]) => actual.every((v, i) => Math.abs(v - expected[i]) < 40)
 
-describe.skipIf(noBrowser)('avatar crop', () => {
+describe('avatar crop', () => {
   let browser: Browser
   beforeAll(async () => {
     browser = await launch()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, noBrowser, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
+import { baseUrl, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
 
 const frame = (page: Page, name: string) => page.locator(`[data-window="home_main_C"] [data-frame="${name}"]`)
 const dialog = (page: Page) => page.getByRole('dialog').last()
@@ -40,7 +40,7 @@ function side(page: Page, text: string) {
   return wb.locator('.zd-side__entry').filter({ has: page.locator('.zd-side__text', { hasText: new RegExp(`^${text}$`) }) })
 }
 
-describe.skipIf(noBrowser)('daily report of the class teacher', () => {
+describe('daily report of the class teacher', () => {
   const browser = useJourneyBrowser()
 
   it('writes and sends a report under the quality rule, walks on to the next child and saves a draft', async () => {

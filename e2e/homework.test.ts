@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, noBrowser, phone, serverLogin, shot, useJourneyBrowser } from './browser'
+import { baseUrl, phone, serverLogin, shot, useJourneyBrowser } from './browser'
 
 /** The demo class teacher on a phone that has seen the update notice and accepted the agreement. */
 async function teacher(context: BrowserContext, page: Page): Promise<void> {
@@ -20,7 +20,7 @@ async function homeworkTab(page: Page) {
   return tab
 }
 
-describe.skipIf(noBrowser)('homework', () => {
+describe('homework', () => {
   const browser = useJourneyBrowser()
 
   it('the homework tab shows the three groups with progress and keeps the filter across a reload', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, noBrowser, phone, shot, standin, useJourneyBrowser } from './browser'
+import { baseUrl, phone, shot, standin, useJourneyBrowser } from './browser'
 
-describe.skipIf(noBrowser)('one user after another', () => {
+describe('one user after another', () => {
   const browser = useJourneyBrowser()
 
   it('log in, log out, log in as another user: two minutes later nothing of the first workbench runs', async () => {

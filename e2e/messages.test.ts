@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, noBrowser, phone, serverLogin, shot, useJourneyBrowser } from './browser'
+import { baseUrl, phone, serverLogin, shot, useJourneyBrowser } from './browser'
 
-describe.skipIf(noBrowser)('message centre', () => {
+describe('message centre', () => {
   const browser = useJourneyBrowser()
 
   it('marks one and all read, deletes in manage mode, and the badge follows', async () => {

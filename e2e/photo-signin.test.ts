@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { baseUrl, chromiumPath, noBrowser, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
+import { baseUrl, chromiumPath, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
 
 const FACES = resolve('e2e/fixtures/faces')
 
@@ -26,7 +26,7 @@ async function openPhotoSignIn(context: BrowserContext, page: Page) {
   return { home, win: page.locator('[data-window="confirm_pickup_C"]'), camera: page.locator('.zd-photo') }
 }
 
-describe.skipIf(noBrowser)('photo sign-in', () => {
+describe('photo sign-in', () => {
   const browser = useJourneyBrowser()
 
   it('the class teacher signs children in by photo, correcting one wrong match by hand', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, noBrowser, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
+import { baseUrl, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
 
-describe.skipIf(noBrowser)('start-up and login', () => {
+describe('start-up and login', () => {
   const browser = useJourneyBrowser()
 
   it('cold start with a live session goes straight to the workbench', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, noBrowser, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
+import { baseUrl, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
 
 async function setSwitch(key: string, value: '0' | '1'): Promise<void> {
   const res = await fetch(`${baseUrl()}/__standin/switch`, {
@@ -20,7 +20,7 @@ function badge(wb: Locator, text: string): Promise<string> {
 const frame = (page: Page, name: string) => page.locator(`[data-window="home_main_C"] [data-frame="${name}"]`)
 const dialog = (page: Page) => page.getByRole('dialog').last()
 
-describe.skipIf(noBrowser)('today\'s work of the class teacher', () => {
+describe('today\'s work of the class teacher', () => {
   const browser = useJourneyBrowser()
 
   it('prepares the day, marks a pickup exception, signs children in three ways and one out', async () => {

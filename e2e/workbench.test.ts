@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, noBrowser, phone, shot, useJourneyBrowser } from './browser'
+import { baseUrl, phone, shot, useJourneyBrowser } from './browser'
 
 async function loginAs(page: Page, username: string): Promise<void> {
   await page.goto(baseUrl())
@@ -19,7 +19,7 @@ async function acceptPrivacy(page: Page): Promise<void> {
   await agree.waitFor({ timeout: 3000 }).then(() => agree.click(), () => {})
 }
 
-describe.skipIf(noBrowser)('workbenches', () => {
+describe('workbenches', () => {
   const browser = useJourneyBrowser()
 
   it.each([

@@ -1,5 +1,7 @@
 import 'vant/lib/index.css'
 import './style.css'
 import { bootBrowser } from '@/platform/host/boot'
+import { registerAllPages } from '@/pages'
+import { installToolkit } from '@/toolkit/install'
 
-bootBrowser()
+bootBrowser({ registerPages: registerAllPages, install: installToolkit })

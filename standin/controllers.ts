@@ -1,18 +1,40 @@
-// Every controller the stand-in answers for: one line each.
+// Every controller the stand-in answers for, one line each: the router serves the routes of
+// exactly these tables.
+import type { HandlerTable } from './handler'
+import Account from './main/Account'
+import Cloud from './main/Cloud'
+import EducationalActivity from './main/Educational.activity'
+import EducationalFaces from './main/educational.faces'
+import EducationalPhoto from './main/Educational.photo'
+import EducationalReport from './main/Educational.report'
+import EducationalTodaywork from './main/Educational.todaywork'
+import HomeworkCore from './main/Homework.core'
+import HomeworkScreens from './main/Homework.screens'
+import message from './main/message'
+import Permissions from './main/Permissions'
+import Publiclib from './main/Publiclib'
+import WorkbenchFigures from './main/Workbench.figures'
+import HomeworkFeedback from './main/Homework.feedback'
+import Meal from './main/Meal'
+import HomeworkHistory from './main/Homework.history'
+import Independent from './tob/Independent'
 
-export { default as Publiclib } from './main/Publiclib'
-export { default as Independent } from './tob/Independent'
-export { default as message } from './main/message'
-export { default as Account } from './main/Account'
-export { default as Permissions } from './main/Permissions'
-export { default as EducationalReport } from './main/Educational.report'
-export { default as EducationalActivity } from './main/Educational.activity'
-export { default as Cloud } from './main/Cloud'
-export { default as EducationalPhoto } from './main/Educational.photo'
-export { default as HomeworkCore } from './main/Homework.core'
-export { default as EducationalTodaywork } from './main/Educational.todaywork'
-export { default as EducationalFaces } from './main/educational.faces'
-export { default as WorkbenchFigures } from './main/Workbench.figures'
-export { default as HomeworkFeedback } from './main/Homework.feedback'
-export { default as Meal } from './main/Meal'
-export { default as HomeworkHistory } from './main/Homework.history'
+export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
+  Publiclib,
+  Independent,
+  message,
+  Account,
+  Permissions,
+  EducationalReport,
+  EducationalActivity,
+  Cloud,
+  EducationalPhoto,
+  HomeworkCore,
+  HomeworkScreens,
+  EducationalTodaywork,
+  EducationalFaces,
+  WorkbenchFigures,
+  HomeworkFeedback,
+  Meal,
+  HomeworkHistory,
+}

@@ -1,43 +1,15 @@
 // The stand-in main server without a transport: the Fastify server and the in-process
 // transport of screen tests both pass requests to `handle`.
 
-import * as controllers from './controllers'
+import { CONTROLLERS } from './controllers'
 import { createDemoState, findAccount, findShop, type DemoState } from './data/demo'
-import { fail, isOpen, isReply, type Handler, type HandlerResult } from './handler'
+import { fail, isOpen, isReply, type Handler, type HandlerResult, type StandinReply, type StandinRequest } from './handler'
 import { sessionOf } from './session'
 import { createSocketHub, type SocketHub } from './socket'
 import { createPushHub, type PushHub } from './push'
 
 export type { DemoAccount, DemoState, Session } from './data/demo'
-export type { Envelope, Handler, HandlerContext, HandlerTable } from './handler'
-
-export interface StandinFile { filename: string; type: string; data: Uint8Array }
-
-export interface StandinRequest {
-  method: string
-  /** Raw path as sent, repeated slashes and all. */
-  path: string
-  query: Record<string, string>
-  fields: Record<string, string>
-  files: Record<string, StandinFile>
-  cookies: Record<string, string>
-  /** Lower-case names. */
-  headers: Record<string, string>
-}
-
-export interface StandinReply {
-  status: number
-  /** A JSON value, serialised by the transport. */
-  body: unknown
-  /** When set, sent as-is instead of JSON. */
-  rawBody?: string
-  /** The content type of `rawBody`; JSON when absent. */
-  contentType?: string
-  /** maxAge 0 clears the cookie. */
-  setCookies?: { name: string; value: string; maxAge?: number }[]
-  /** The transport drops the connection without a reply. */
-  dropConnection?: boolean
-}
+export type { Envelope, Handler, HandlerContext, HandlerTable, StandinFile, StandinReply, StandinRequest } from './handler'
 
 export interface LoggedRequest {
   method: string
@@ -94,7 +66,7 @@ function errorEnvelope(status: number, desc = DEFAULT_DESC[status] ?? '服务器
 
 const HANDLERS: ReadonlyMap<string, Handler> = (() => {
   const all = new Map<string, Handler>()
-  for (const [name, table] of Object.entries(controllers)) {
+  for (const [name, table] of Object.entries(CONTROLLERS)) {
     for (const [route, handler] of Object.entries(table)) {
       if (all.has(route)) throw new Error(`route ${route} registered twice (again by ${name})`)
       all.set(route, handler)
@@ -183,7 +155,7 @@ export function createStandin(opts: { testMode?: boolean } = {}): Standin {
 
     let result: HandlerResult
     try {
-      result = await handler({ req, state, session: user ? session : null, user, standin })
+      result = await handler({ req, state, session: user ? session : null, user })
     } catch (err) {
       console.error(`stand-in: ${route} failed`, err)
       return { status: 500, body: errorEnvelope(500) }

@@ -2,7 +2,34 @@
 // (core.ts) imports the controllers: keeping these apart avoids an import cycle.
 
 import type { DemoAccount, DemoState, Session } from './data/demo'
-import type { Standin, StandinReply, StandinRequest } from './core'
+
+export interface StandinFile { filename: string; type: string; data: Uint8Array }
+
+export interface StandinRequest {
+  method: string
+  /** Raw path as sent, repeated slashes and all. */
+  path: string
+  query: Record<string, string>
+  fields: Record<string, string>
+  files: Record<string, StandinFile>
+  cookies: Record<string, string>
+  /** Lower-case names. */
+  headers: Record<string, string>
+}
+
+export interface StandinReply {
+  status: number
+  /** A JSON value, serialised by the transport. */
+  body: unknown
+  /** When set, sent as-is instead of JSON. */
+  rawBody?: string
+  /** The content type of `rawBody`; JSON when absent. */
+  contentType?: string
+  /** maxAge 0 clears the cookie. */
+  setCookies?: { name: string; value: string; maxAge?: number }[]
+  /** The transport drops the connection without a reply. */
+  dropConnection?: boolean
+}
 
 export interface Envelope<T = unknown> {
   code: number
@@ -16,7 +43,6 @@ export interface HandlerContext {
   session: Session | null
   /** The logged-in account, from the session only. */
   user: DemoAccount | null
-  standin: Standin
 }
 
 export type HandlerResult = Envelope | StandinReply

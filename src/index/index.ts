@@ -1,3 +1,3 @@
-import type { PageDef } from '@/pages/registry'
+import type { PageDef } from '@/platform/registry'
 
 export default [{ path: 'index', view: () => import('./Index.vue') }] satisfies PageDef[]

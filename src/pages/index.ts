@@ -1,5 +1,5 @@
 // Every folder registers its screens here.
-import { registerPages } from './registry'
+import { registerPages, setScreenWindow } from './registry'
 import root from '@/index/index'
 import common from './common'
 import conclusion from './conclusion'
@@ -15,5 +15,6 @@ import teacher from './teacher'
 import attendance from './attendance'
 
 export function registerAllPages(): void {
+  setScreenWindow(() => import('@/components/ScreenWindow.vue'))
   registerPages(root, common, conclusion, home, headmaster, sales, market, player, todaywork, student, studentidentify, teacher, attendance)
 }

@@ -3,7 +3,6 @@
 // local notification, and tapping it raises the container's "notice tapped" event.
 import { raiseContainerEvent } from './container'
 import { notify } from './notify'
-import { PUSH_SERVICE } from '@/toolkit/settings'
 
 export interface PushPayload {
   jump?: string
@@ -34,11 +33,18 @@ const state = {
   source: null as EventSource | null,
 }
 
+/** Base address of the push service; the app hands it over at start. */
+let service: string | null = null
+
+export function configurePush(opts: { service: string }): void {
+  service = opts.service
+}
+
 function subscribe(): void {
   state.source?.close()
   state.source = null
-  if (!state.alias || !state.channel || typeof EventSource === 'undefined') return
-  const url = `${PUSH_SERVICE}/push/events?${new URLSearchParams({ alias: state.alias })}`
+  if (!service || !state.alias || !state.channel || typeof EventSource === 'undefined') return
+  const url = `${service}/push/events?${new URLSearchParams({ alias: state.alias })}`
   const source = new EventSource(url, { withCredentials: true })
   source.onmessage = (e) => {
     try {

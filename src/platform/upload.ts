@@ -1,9 +1,10 @@
 // The cloud object-storage uploader: one form upload of token, key and file per picture or
 // recording, and one completion report for each, whatever happened on the way.
 import { ajax } from './ajax'
-import { STORAGE_REGION, UPLOAD_URL } from '@/toolkit/cloud-settings'
 
 export interface UploaderConfig {
+  /** Where the form upload is posted. */
+  url: string
   region: string
   /** The stand-in and the browser uploader never check CRC; kept for callers written for the phone. */
   checkCrc: boolean
@@ -21,10 +22,11 @@ export interface UploadReport {
 /** A Blob, a data URL, or a local address (an object URL) from the pickers or the camera. */
 export type UploadFile = Blob | string
 
-let config: UploaderConfig = { region: STORAGE_REGION, checkCrc: false }
+let config: UploaderConfig | null = null
 
-export function configureUploader(next: Partial<UploaderConfig> = {}): void {
-  config = { region: STORAGE_REGION, checkCrc: false, ...next }
+/** The store's addresses come from the caller; an uploader never configured uploads nothing. */
+export function configureUploader(next: Omit<UploaderConfig, 'checkCrc'> & { checkCrc?: boolean }): void {
+  config = { checkCrc: false, ...next }
 }
 
 function dataUrlBlob(url: string): Blob | null {
@@ -50,11 +52,12 @@ async function blobOf(file: UploadFile): Promise<Blob | null> {
 
 /** Upload one file under `key`; resolves with the completion report (never rejects). */
 export async function startUpload(opts: { token: string; file: UploadFile; key: string }): Promise<UploadReport> {
-  const blob = await blobOf(opts.file)
-  if (!blob) return { eventType: 'complete', key: opts.key, statusCode: 0, ok: false }
-  const typed = config.mimeType ? new Blob([blob], { type: config.mimeType }) : blob
+  const cfg = config
+  const blob = cfg && (await blobOf(opts.file))
+  if (!cfg || !blob) return { eventType: 'complete', key: opts.key, statusCode: 0, ok: false }
+  const typed = cfg.mimeType ? new Blob([blob], { type: cfg.mimeType }) : blob
   const res = await ajax({
-    url: UPLOAD_URL,
+    url: cfg.url,
     method: 'post',
     timeout: 60,
     data: { values: { token: opts.token, key: opts.key }, files: { file: { blob: typed, filename: opts.key } } },

@@ -11,6 +11,7 @@ import { openWin, resetStack, stack, topWindow, type PageParam } from '@/platfor
 import { clearToastHistory, closeAllDialogs, toastHistory } from '@/platform/ui'
 import { registeredPaths, resolveUrl } from '@/pages/registry'
 import { pathOf } from '@/toolkit/catalogue'
+import { installToolkit } from '@/toolkit/install'
 import { saveCredential, type Credential } from '@/toolkit/credential'
 import { stopHeartbeat } from '@/index/notice'
 import { rootState } from '@/index/root-state'
@@ -157,10 +158,10 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
     const { createApp } = await import('vue')
     const AppHost = (await import('@/platform/host/AppHost.vue')).default
     app = createApp(AppHost)
-    ;(await import('@/platform/host/boot')).installToolkit(app)
+    installToolkit(app)
     app.mount(host)
   } else {
-    app = bootApp(host)
+    app = bootApp(host, { registerPages: registerAllPages, install: installToolkit })
   }
 
   // A test that timed out goes on running in the background; once its app is torn down,

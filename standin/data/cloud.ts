@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { defineArea, type DemoState } from './demo'
 import { childrenOf } from './children'
 import { decodeImage, drawFace, faceHash, type FaceHash } from '../faces'
-import type { StandinRequest } from '../core'
+import type { StandinRequest } from '../handler'
 
 export type BucketName = 'image' | 'audio'
 

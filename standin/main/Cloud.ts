@@ -2,7 +2,7 @@
 // its credential, as with the real store.
 import { BUCKET_QUERY, OBJECT_KEY, issueToken, storeObject, tokenBucket, type BucketName } from '../data/cloud'
 import { open, userOf, type HandlerTable } from '../handler'
-import type { StandinReply } from '../core'
+import type { StandinReply } from '../handler'
 
 const MAX_OBJECT_BYTES = 20 * 1024 * 1024
 

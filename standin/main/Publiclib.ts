@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import { userInfoOf, type DemoAccount } from '../data/demo'
 import { fail, ok, open, userOf, type HandlerTable } from '../handler'
-import type { StandinRequest } from '../core'
+import type { StandinRequest } from '../handler'
 import { SESSION_COOKIE, endSession, hashPassword, passwordMatches, startSession } from '../session'
 
 // Compared against when the user name is unknown, so both refusals cost the same.

@@ -15,5 +15,11 @@ export default definePages('html/home', {
   history_homework: { title: '历史作业', view: () => import('./history_homework_view.vue'), startsHidden: true },
   history_homework_list: { controller: () => import('./history_homework_list.vue'), view: () => import('./history_homework_list_view.vue'), startsHidden: true },
   history_homework_details: { controller: () => import('./history_homework_details.vue'), view: () => import('./history_homework_details_view.vue') },
+  add_task_bill: { controller: () => import('./add_task_bill.vue'), view: () => import('./add_task_bill_view.vue') },
+  add_task: { view: () => import('./add_task.vue') },
+  urgent_times: { view: () => import('./urgent_times.vue') },
+  continuity_photograph: { controller: () => import('./continuity_photograph.vue'), view: () => import('./continuity_photograph_view.vue') },
+  homework_assess: { controller: () => import('./homework_assess.vue'), view: () => import('./homework_assess_view.vue') },
+  homework_exce: { title: '异常处理', view: () => import('./homework_exce.vue') },
   message: { controller: () => import('./message.vue'), view: () => import('./message_view.vue') },
 })

@@ -1,31 +1,30 @@
 // Start the container: the page registry, the container events, page scaling and the root window.
+// The app hands in what lies above the container: its pages and what its templates use.
 import { createApp, type App } from 'vue'
 import AppHost from './AppHost.vue'
 import { installContainerEvents } from '../container'
 import { installScaling } from '../scale'
 import { openWin, ROOT_WINDOW } from '../windows'
-import { registerAllPages } from '@/pages'
-import { registerBinders } from '@/toolkit/binders'
-import { formatters } from '@/toolkit/formatters'
 
-/** What every template may use: the binders as directives, the formatters as `fmt`. */
-export function installToolkit(app: App): void {
-  registerBinders(app)
-  app.config.globalProperties.fmt = formatters
+export interface BootSetup {
+  /** Fills the page registry; runs before the root window opens. */
+  registerPages(): void
+  /** Adds what every template may use and hands the container the app's settings. */
+  install(app: App): void
 }
 
-export function bootApp(el: Element | string): App {
-  registerAllPages()
+export function bootApp(el: Element | string, setup: BootSetup): App {
+  setup.registerPages()
   const app = createApp(AppHost)
-  installToolkit(app)
+  setup.install(app)
   app.mount(el)
   openWin({ name: ROOT_WINDOW, url: 'index', slidBackEnabled: false })
   return app
 }
 
-export function bootBrowser(): App {
+export function bootBrowser(setup: BootSetup): App {
   installContainerEvents()
   const host = document.getElementById('app')!
   installScaling(() => host.clientWidth || window.innerWidth)
-  return bootApp(host)
+  return bootApp(host, setup)
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
-import { definePages, registerPages } from '@/pages/registry'
+import { definePages, registerPages } from '../registry'
 import type { Page } from '@/composables/usePage'
 import { HTTP_URL } from '@/toolkit/catalogue'
 import { listenerCount } from '../events'

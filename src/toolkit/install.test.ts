@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp } from '@/test/harness'
 
-vi.mock('@/toolkit/settings', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/toolkit/settings')>()),
+vi.mock('./settings', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./settings')>()),
   debugFlag: true,
 }))
 

@@ -1,0 +1,66 @@
+// The page registry: a page path names a screen; each screen registers its title and its
+// lazily loaded window and content parts. The container asks it which part to draw for a
+// window (`_controller`) or a frame (`_view`).
+import type { Component } from 'vue'
+
+export type Loader = () => Promise<{ default: Component }>
+
+export interface PageEntry {
+  /** Title of the shared screen window's header. */
+  title?: string
+  /** The content page (`_view`). */
+  view?: Loader
+  /** A window page of its own (`_controller`); without it the shared screen window is used. */
+  controller?: Loader
+  /** Name of the content frame under the shared header, when it is not the window's `x_C` as `x_V`. */
+  frameName?: string
+  /** The content page starts hidden and shows 400 ms after its first reply. */
+  startsHidden?: boolean
+}
+
+export interface PageDef extends PageEntry {
+  path: string
+}
+
+export function definePages(folder: string, entries: Record<string, PageEntry>): PageDef[] {
+  return Object.entries(entries).map(([name, e]) => ({ ...e, path: `${folder}/${name}` }))
+}
+
+const table = new Map<string, PageDef>()
+
+export function registerPages(...groups: PageDef[][]): void {
+  for (const g of groups) for (const d of g) table.set(d.path, d)
+}
+
+export type PageKind = 'controller' | 'view'
+
+export interface ResolvedPage {
+  base: string
+  kind: PageKind
+  def?: PageDef
+}
+
+export function resolveUrl(url: string): ResolvedPage {
+  const clean = url.replace(/^\/+/, '').replace(/\.html$/, '')
+  const m = /^(.*)_(controller|view)$/.exec(clean)
+  const base = m ? m[1] : clean
+  const kind: PageKind = m ? (m[2] as PageKind) : 'view'
+  return { base, kind, def: table.get(base) }
+}
+
+let screenWindow: Loader | undefined
+
+/** The window page of every screen that registers no controller of its own. */
+export function setScreenWindow(loader: Loader): void {
+  screenWindow = loader
+}
+
+/** What draws a resolved page: its own or the shared window page, or its content page. */
+export function partOf(page: ResolvedPage): Loader | undefined {
+  if (!page.def) return undefined
+  return page.kind === 'controller' ? (page.def.controller ?? screenWindow) : page.def.view
+}
+
+export function registeredPaths(): string[] {
+  return [...table.keys()]
+}
