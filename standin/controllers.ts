@@ -13,6 +13,10 @@ import HomeworkScreens from './main/Homework.screens'
 import message from './main/message'
 import Permissions from './main/Permissions'
 import Publiclib from './main/Publiclib'
+import WorkbenchFigures from './main/Workbench.figures'
+import HomeworkFeedback from './main/Homework.feedback'
+import Meal from './main/Meal'
+import HomeworkHistory from './main/Homework.history'
 import Independent from './tob/Independent'
 import Mistakes from './main/Mistakes'
 
@@ -31,4 +35,8 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   EducationalTodaywork,
   EducationalFaces,
   Mistakes,
+  WorkbenchFigures,
+  HomeworkFeedback,
+  Meal,
+  HomeworkHistory,
 }
