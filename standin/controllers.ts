@@ -14,6 +14,10 @@ import message from './main/message'
 import Permissions from './main/Permissions'
 import Publiclib from './main/Publiclib'
 import UserFile from './main/User.file'
+import WorkbenchFigures from './main/Workbench.figures'
+import HomeworkFeedback from './main/Homework.feedback'
+import Meal from './main/Meal'
+import HomeworkHistory from './main/Homework.history'
 import Independent from './tob/Independent'
 import Mistakes from './main/Mistakes'
 
@@ -33,4 +37,8 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   EducationalFaces,
   UserFile,
   Mistakes,
+  WorkbenchFigures,
+  HomeworkFeedback,
+  Meal,
+  HomeworkHistory,
 }

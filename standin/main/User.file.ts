@@ -1,5 +1,5 @@
-// The student file and what is done from it: the record, the deduction kind, face entry,
-// stop and leave records with the month's days, gift days, the parent's mobile with an SMS
+// The student file and what is done from it: the record, the deduction kind, stop and
+// leave records with the month's days, gift days, the parent's mobile with an SMS
 // code, a child's orders and their direct refund, transfers, the student lists, and the
 // parent and student edit forms.
 import { childrenOf, findChild, schoolsOf, type DemoChild } from '../data/children'
@@ -412,13 +412,6 @@ const UserFile: HandlerTable = {
     if (f.change_timer_status !== '1') return fail('该学员不能切换扣费方式')
     f.time_status = f.time_status === '1' ? '2' : '1'
     return ok(null, `已切换为${SELLING_LABEL[f.time_status]}`)
-  },
-  'Educational/addFaceChild': (ctx) => {
-    const child = campusChild(ctx, field(ctx, 'child_id'))
-    if (!child) return fail('学员不存在')
-    if (!/^https?:\/\//.test(field(ctx, 'image_url'))) return fail('图片地址无效')
-    child.has_face = true
-    return ok(null)
   },
   'User/attendanceChange': attendanceChange,
   'User/getAttendanceList': attendanceList,

@@ -4,6 +4,8 @@ const recordWindow = () => import('./student_record_controller.vue')
 
 const student = definePages('html/student', {
   student_change_readstatus: { view: () => import('./student_change_readstatus.vue') },
+  student_face_library: { controller: () => import('./student_face_library.vue') },
+  order_food: { title: '学员订餐', frameName: 'order_food_view', view: () => import('./order_food.vue') },
   student_bind: { title: '绑定公众号', view: () => import('./student_bind.vue') },
   student_record: { title: '学员档案', startsHidden: true, controller: recordWindow, view: () => import('./student_record.vue') },
   student_confirm_leave: { view: () => import('./student_confirm_leave.vue') },
