@@ -4,6 +4,7 @@ import root from '@/index/index'
 import common from './common'
 import conclusion from './conclusion'
 import home from './home'
+import integral from './integral'
 import headmaster from './headmaster'
 import sales from './sales'
 import market from './market'
@@ -14,5 +15,5 @@ import studentidentify from './studentidentify'
 
 export function registerAllPages(): void {
   setScreenWindow(() => import('@/components/ScreenWindow.vue'))
-  registerPages(root, common, conclusion, home, headmaster, sales, market, player, todaywork, student, studentidentify)
+  registerPages(root, common, conclusion, home, integral, headmaster, sales, market, player, todaywork, student, studentidentify)
 }
