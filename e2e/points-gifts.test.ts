@@ -86,10 +86,12 @@ describe('points and gifts', () => {
     await context.close()
   })
 
-  it('the head of the campus exchanges stationery, and a penalty deducts points (the penalty window opened by its path)', async () => {
+  it('the class teacher exchanges stationery from the daily affairs, and a penalty deducts points (the penalty window opened by its path)', async () => {
     const { context, page } = await phone(browser())
-    await signedIn(context, page, 'headmaster', 'headmaster_main_C')
-    await openByPath(page, 'html/integral/integral_main', 'integral_main_C')
+    await signedIn(context, page, 'teacher', 'home_main_C')
+    const home = page.locator('[data-window="home_main_C"]')
+    await home.locator('.van-tabbar-item').filter({ hasText: '日常事务' }).click()
+    await home.getByText('学员积分', { exact: true }).click()
     const list = page.locator('[data-window="integral_main_C"]')
     await row(list, '张小明').getByRole('button', { name: '兑换文具' }).click()
     const gifts = page.locator('[data-window="integral_exchange_C"]')
