@@ -192,7 +192,7 @@ describe('gift form', { timeout: 20000 }, () => {
     expect(app.toasts()).toContain('创建礼物成功')
   })
 
-  it('an edit needs a reason, sends the gift\'s id with the form\'s fields and never the server-owned ones', async () => {
+  it('an edit needs a reason and sends the gift\'s own fields with the form\'s values', async () => {
     const row = { storage_id: 901, type: '1', name: '拼装积木', photo: 'http://host/p.png', integral: 30, discount_integral: 20, POINT_DISCOUNT: '1', num: 5, in_sale: '1', exchange_num: 2 }
     const { app, el } = await form({ type: 'edit_present', presentInfo: row })
     expect(app.text(app.el(FORM)!.querySelector('.van-nav-bar__title'))).toBe('编辑礼物')
@@ -203,7 +203,10 @@ describe('gift form', { timeout: 20000 }, () => {
     await app.tap('确认修改', el())
     await app.advance(300)
     expect(app.server.requests('uploadPhoto')).toEqual([])
-    expect(app.server.requests('edit_gift')).toEqual([{ storage_id: '901', photo: 'http://host/p.png', type: '1', name: '拼装积木', integral: '35', num: '5', comment: '涨价' }])
+    expect(app.server.requests('edit_gift')).toEqual([{
+      storage_id: '901', photo: 'http://host/p.png', type: '1', name: '拼装积木', integral: '35', discount_integral: '20', POINT_DISCOUNT: '1',
+      num: '5', in_sale: '1', exchange_num: '2', comment: '涨价',
+    }])
     expect(app.toasts()).toContain('修改礼物成功')
   })
 })

@@ -54,10 +54,17 @@ export function formRefusal(form: GiftForm, editing: boolean): string {
   return ''
 }
 
-/** The fields an edit sends: the gift's own (its id among them) with the form's values; never the server-owned sale state or price. */
+/** The fields of `giftInfo` an edit sends back; the server keeps its own sale state and price in force. */
+export const GIFT_FIELDS = [
+  'storage_id', 'type', 'name', 'photo', 'integral', 'discount_integral', 'POINT_DISCOUNT', 'num', 'exchange_num', 'in_sale', 'can_edit', 'modify_time', 'comment',
+] as const
+
+/** A new gift's fields, or an edited gift's own fields with the form's values and reason. */
 export function editFields(row: Record<string, unknown>, form: GiftForm, editing: boolean): Record<string, string> {
-  const base = { photo: form.photo, type: form.type, name: form.name.trim(), integral: form.integral.trim(), num: form.num.trim() }
-  return editing ? { storage_id: textOf(row.storage_id), ...base, comment: form.comment } : base
+  const values = { photo: form.photo, type: form.type, name: form.name.trim(), integral: form.integral.trim(), num: form.num.trim() }
+  if (!editing) return values
+  const own = Object.fromEntries(GIFT_FIELDS.filter((f) => f in row).map((f) => [f, textOf(row[f])]))
+  return { ...own, ...values, comment: form.comment }
 }
 
 /** "MM-DD" of a "YYYY-MM-DD HH:MM:SS" time. */
