@@ -10,6 +10,7 @@ import EducationalReport from './main/Educational.report'
 import EducationalTodaywork from './main/Educational.todaywork'
 import HomeworkCore from './main/Homework.core'
 import HomeworkScreens from './main/Homework.screens'
+import gift from './main/gift'
 import message from './main/message'
 import Permissions from './main/Permissions'
 import Publiclib from './main/Publiclib'
@@ -41,4 +42,5 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   HomeworkFeedback,
   Meal,
   HomeworkHistory,
+  gift,
 }

@@ -5,6 +5,7 @@ import common from './common'
 import conclusion from './conclusion'
 import entrance from './entrance'
 import home from './home'
+import integral from './integral'
 import headmaster from './headmaster'
 import sales from './sales'
 import market from './market'
@@ -17,5 +18,5 @@ import attendance from './attendance'
 
 export function registerAllPages(): void {
   setScreenWindow(() => import('@/components/ScreenWindow.vue'))
-  registerPages(root, common, conclusion, entrance, home, headmaster, sales, market, player, todaywork, student, studentidentify, teacher, attendance)
+  registerPages(root, common, conclusion, entrance, home, integral, headmaster, sales, market, player, todaywork, student, studentidentify, teacher, attendance)
 }

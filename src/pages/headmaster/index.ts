@@ -1,6 +1,21 @@
 import { definePages } from '../registry'
 
-export default definePages('html/headmaster', {
-  headmaster_main: { controller: () => import('@/components/WorkbenchWindow.vue') },
-  headmaster_frame3: { view: () => import('@/components/AccountTab.vue') },
-})
+const giftFrame = () => import('./presentmanage/GiftFrame.vue')
+const exchanges = () => import('./presentmanage/ExchangeCards.vue')
+
+export default [
+  ...definePages('html/headmaster', {
+    headmaster_main: { controller: () => import('@/components/WorkbenchWindow.vue') },
+    headmaster_frame3: { view: () => import('@/components/AccountTab.vue') },
+  }),
+  ...definePages('html/headmaster/presentmanage', {
+    present_main: { controller: () => import('./presentmanage/present_main.vue') },
+    present_frame0: { startsHidden: true, view: giftFrame },
+    present_frame1: { startsHidden: true, view: giftFrame },
+    present_frame2: { startsHidden: true, view: () => import('./presentmanage/present_frame2.vue') },
+    present_frame3: { startsHidden: true, view: exchanges },
+    add_present: { controller: () => import('./presentmanage/add_present_controller.vue'), view: () => import('./presentmanage/add_present.vue') },
+    change_present_status: { view: () => import('./presentmanage/change_present_status.vue') },
+    present_record: { title: '兑换记录', startsHidden: true, view: exchanges },
+  }),
+]
