@@ -108,7 +108,7 @@ const EducationalParvex: HandlerTable = {
       past_due: pastDue(a) ? '1' : '0',
       ...counts(ctx, a),
       children_list: childrenOf(ctx, a).map((k) => ({
-        id: k.flow_id, avatar: k.child.avatar, child_name: k.child.real_name, teacher_name: k.child.signin_teacher_name || '王老师',
+        id: k.flow_id, avatar: k.child.avatar, child_name: k.child.real_name, teacher_name: ctx.state.accounts.find((u) => u.uid === k.child.headmaster_uid)?.nickname ?? '',
         status: k.signin_time ? '1' : '0', signin_time: k.signin_time,
       })),
     })
