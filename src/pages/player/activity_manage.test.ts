@@ -9,14 +9,9 @@ const TODAY = new Date(2026, 2, 18, 10, 0)
 const WIN = 'activity_manage_C'
 
 async function detail(activity: number, prepare: (app: TestApp) => void = () => {}): Promise<TestApp> {
-  const app = await mountApp({
-    session: 'player',
-    root: false,
-    prepare: (a) => {
-      vi.setSystemTime(TODAY)
-      prepare(a)
-    },
-  })
+  const app = await mountApp({ session: 'player', root: false })
+  vi.setSystemTime(TODAY)
+  prepare(app)
   await app.open('html/player/activity_manage', WIN, { activity_id: activity })
   await app.advance(500)
   return app
