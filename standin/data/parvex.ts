@@ -55,7 +55,7 @@ const TITLES: [string, number][] = [
 ]
 
 function summaryOf(title: string): string {
-  return `<p><b>${title}</b>：动手又动脑的45分钟活动课。</p><p><img src="https://picsum.photos/seed/parvex/640/360"></p><p>活动目标：观察、表达与合作。</p>`
+  return `<p><b>${title}</b>：动手又动脑的45分钟活动课。</p><p>活动目标：观察、表达与合作。</p>`
 }
 
 export const dayText = (d: Date) =>
