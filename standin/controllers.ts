@@ -14,7 +14,12 @@ import HomeworkScreens from './main/Homework.screens'
 import message from './main/message'
 import Permissions from './main/Permissions'
 import Publiclib from './main/Publiclib'
+import WorkbenchFigures from './main/Workbench.figures'
+import HomeworkFeedback from './main/Homework.feedback'
+import Meal from './main/Meal'
+import HomeworkHistory from './main/Homework.history'
 import Independent from './tob/Independent'
+import Mistakes from './main/Mistakes'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
@@ -31,4 +36,9 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   HomeworkScreens,
   EducationalTodaywork,
   EducationalFaces,
+  Mistakes,
+  WorkbenchFigures,
+  HomeworkFeedback,
+  Meal,
+  HomeworkHistory,
 }

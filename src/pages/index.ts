@@ -11,8 +11,10 @@ import player from './player'
 import todaywork from './todaywork'
 import student from './student'
 import studentidentify from './studentidentify'
+import teacher from './teacher'
+import attendance from './attendance'
 
 export function registerAllPages(): void {
   setScreenWindow(() => import('@/components/ScreenWindow.vue'))
-  registerPages(root, common, conclusion, home, headmaster, sales, market, player, todaywork, student, studentidentify)
+  registerPages(root, common, conclusion, home, headmaster, sales, market, player, todaywork, student, studentidentify, teacher, attendance)
 }
