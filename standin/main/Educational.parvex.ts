@@ -169,6 +169,7 @@ const EducationalParvex: HandlerTable = {
     if (area.reports.get(a.id)?.status === '2') return fail('总评已发送')
     const images = (ctx.req.fields.images ?? '').split(',').map((s) => s.trim()).filter(Boolean)
     if (images.length === 0) return fail('请添加活动图片!')
+    if (images.some((u) => !/^https?:\/\//i.test(u))) return fail('图片地址有误')
     const signedIn = childrenOf(ctx, a).filter((k) => k.signin_time).map((k) => k.child.child_id)
     const stars = (ctx.req.fields.star_children ?? '').split(',').filter(Boolean).map(Number)
     if (stars.length > STAR_POINTS_MAX || stars.some((id) => !signedIn.includes(id))) return fail('明星学员有误')
