@@ -113,6 +113,8 @@ describe('activity creation', () => {
     expect(app.server.requests('createParvexActivity')).toEqual([{ course_id: '903', create_day: CREATE_DAY, begin_time: '10:30', end_time: '12:00' }])
     expect(app.toasts()).toContain('添加活动成功')
     expect(app.windows()).toContain(COURSE)
+    // Until the window has closed, the course cannot be added a second time.
+    expect(app.el(COURSE, 'activity_detail_V')!.querySelector('.zd-course__bar button')!.hasAttribute('disabled')).toBe(true)
     await app.advance(1000)
     expect(app.windows()).not.toContain(COURSE)
     await app.advance(500)
