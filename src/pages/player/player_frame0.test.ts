@@ -75,6 +75,15 @@ describe('activity calendar', () => {
     expect(app.server.requests('getParvexActivityList').at(-1)).toEqual({ date: '2025-12-01' })
     await toggle(app)
     expect(shown(app)).toEqual(['', '1', '2', '3', '4', '5', '6'])
+    // Back in this month without choosing a day: the 1st is listed, the strip shows this week.
+    await toggle(app)
+    for (let i = 0; i < 3; i++) {
+      frame(app).querySelector<HTMLElement>('[aria-label="下个月"]')!.click()
+      await app.advance(500)
+    }
+    await toggle(app)
+    expect(head(app)).toBe('03-01已添加活动：1')
+    expect(shown(app)).toEqual(['15', '16', '17', '18', '19', '20', '21'])
     sendEvent('update_activity_info')
     await app.advance(500)
     expect(app.text(frame(app).querySelector('.zd-cal__title'))).toBe('2026-03')
