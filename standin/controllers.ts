@@ -5,6 +5,7 @@ import Account from './main/Account'
 import Cloud from './main/Cloud'
 import EducationalActivity from './main/Educational.activity'
 import EducationalFaces from './main/educational.faces'
+import EducationalParvex from './main/Educational.parvex'
 import EducationalPhoto from './main/Educational.photo'
 import EducationalReport from './main/Educational.report'
 import EducationalTodaywork from './main/Educational.todaywork'
@@ -30,6 +31,7 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Permissions,
   EducationalReport,
   EducationalActivity,
+  EducationalParvex,
   Cloud,
   EducationalPhoto,
   HomeworkCore,

@@ -57,4 +57,17 @@ describe.skipIf(noBrowser)('sanitizeHtml in Chromium', () => {
   ])('%s → %s', async (html, out) => {
     expect(await sanitize(html)).toBe(out)
   })
+
+  const sanitizeMedia = (html: string) => page.evaluate((h) => (window as any).zdSanitize.sanitizeMediaHtml(h) as string, html)
+
+  it.each([
+    ['<video src="https://v.example/a.mp4" controls="" poster="javascript:x"></video>', '<video src="https://v.example/a.mp4" controls=""></video>'],
+    ['<video controls=""><source src="https://v.example/a.mp4"></video>', '<video controls=""><source src="https://v.example/a.mp4"></video>'],
+    ['<video src="data:video/mp4;base64,AAAA"></video>', ''],
+    ['<iframe src="https://v.example/e" sandbox="allow-same-origin allow-scripts"></iframe>', '<iframe src="https://v.example/e" sandbox="allow-scripts allow-presentation"></iframe>'],
+    ['<iframe src="javascript:alert(1)"></iframe><iframe srcdoc="<script>x</script>"></iframe>', ''],
+    ['<p>课</p><script>alert(1)</script><img src="https://a.example/p.png" onerror="x()">', '<p>课</p><img src="https://a.example/p.png">'],
+  ])('media: %s → %s', async (html, out) => {
+    expect(await sanitizeMedia(html)).toBe(out)
+  })
 })

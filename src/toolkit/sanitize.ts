@@ -14,21 +14,38 @@ const CONFIG = {
 const PROBE = '<p>a</p><script>b</script><img src="x" onerror="c">'
 const PROBE_CLEAN = '<p>a</p>'
 
-let purifier: Purifier | null | undefined
+/** Rich content (a course description) may also play http(s) videos and embed an http(s)
+ *  page, which runs sandboxed in an origin of its own. */
+const MEDIA_CONFIG = { ...CONFIG, ADD_TAGS: ['iframe'], ADD_ATTR: ['allowfullscreen', 'controls'] }
+const MEDIA_TAGS = new Set(['IMG', 'VIDEO', 'AUDIO', 'SOURCE', 'IFRAME'])
+const IFRAME_SANDBOX = 'allow-scripts allow-presentation'
 
-/** Our own instance, so the picture rule does not change DOMPurify for other callers; null
+const purifiers = new Map<boolean, Purifier | null>()
+
+/** Our own instances, so the source rules do not change DOMPurify for other callers; null
  *  when this DOM cannot be sanitised reliably. */
-function instance(): Purifier | null {
-  if (purifier !== undefined) return purifier
+function instance(media: boolean): Purifier | null {
+  if (purifiers.has(media)) return purifiers.get(media)!
   const p = DOMPurify(window)
   // After the attributes are cleaned, so a source DOMPurify has already dropped counts as none.
   p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName !== 'IMG') return
-    const src = (node as Element).getAttribute('src')?.trim() ?? ''
-    if (!HTTP_SOURCE.test(src)) node.parentNode?.removeChild(node)
+    const el = node as Element
+    if (!(media ? MEDIA_TAGS.has(node.nodeName) : node.nodeName === 'IMG')) return
+    const src = el.getAttribute('src')?.trim() ?? ''
+    // A <source> or a <video> may take its address from its children or give none.
+    const needsSource = node.nodeName === 'IMG' || node.nodeName === 'IFRAME' || src !== ''
+    if (needsSource && !HTTP_SOURCE.test(src)) {
+      node.parentNode?.removeChild(node)
+      return
+    }
+    const poster = el.getAttribute('poster')
+    if (poster !== null && !HTTP_SOURCE.test(poster.trim())) el.removeAttribute('poster')
+    if (node.nodeName === 'IFRAME') el.setAttribute('sandbox', IFRAME_SANDBOX)
   })
-  purifier = p.isSupported && p.sanitize(PROBE, CONFIG) === PROBE_CLEAN ? p : null
-  return purifier
+  const config = media ? MEDIA_CONFIG : CONFIG
+  const sound = p.isSupported && p.sanitize(PROBE, config) === PROBE_CLEAN ? p : null
+  purifiers.set(media, sound)
+  return sound
 }
 
 /** The text of the HTML, escaped: what is shown when sanitising cannot be trusted. */
@@ -43,6 +60,14 @@ function asText(html: string): string {
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
   const text = String(html)
-  const p = instance()
+  const p = instance(false)
   return p ? p.sanitize(text, CONFIG) : asText(text)
+}
+
+/** Server HTML with pictures, videos and sandboxed embedded pages from http(s) addresses. */
+export function sanitizeMediaHtml(html: string): string {
+  if (!html) return ''
+  const text = String(html)
+  const p = instance(true)
+  return p ? p.sanitize(text, MEDIA_CONFIG) : asText(text)
 }

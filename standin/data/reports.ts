@@ -1,5 +1,5 @@
-// Daily reports of the demo children, today's courses and awards of each campus, the Parvex
-// activities of the day with their sign-ups, and the time teachers spent writing reports.
+// Daily reports of the demo children, today's courses and awards of each campus, and the time
+// teachers spent writing reports.
 // The report's state on the child (`send_report_status`, `report_id`, `is_share`) is kept in
 // step with the records here.
 import { randomBytes } from 'node:crypto'
@@ -33,21 +33,11 @@ export interface DemoReport {
   share_count: number
 }
 
-export interface DemoActivity {
-  id: number
-  shop_id: number
-  begin_time: string
-  end_time: string
-  course_title: string
-}
-
 interface ReportsArea {
   reports: Map<number, DemoReport>
   nextId: number
   courses: Record<number, DemoCourse[]>
   awards: DemoAward[]
-  activities: DemoActivity[]
-  signups: Map<number, Set<number>>
   /** Seconds spent in the report editor, by account uid. */
   editorSeconds: Map<string, number>
 }
@@ -73,11 +63,6 @@ function createReports(state: DemoState): ReportsArea {
     nextId: 9001,
     courses: structuredClone(COURSES),
     awards: AWARDS.map((a) => ({ ...a })),
-    activities: [
-      { id: 801, shop_id: 1, begin_time: '16:30:00', end_time: '17:30:00', course_title: '乐高机器人' },
-      { id: 802, shop_id: 1, begin_time: '18:00:00', end_time: '19:00:00', course_title: '少儿街舞' },
-    ],
-    signups: new Map([[3001, new Set([801])]]),
     editorSeconds: new Map(),
   }
   // A draft for 陈雨桐 and a sent report for 王子涵.

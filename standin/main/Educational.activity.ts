@@ -1,6 +1,6 @@
 // Signing the class teacher's children up for today's Parvex activities of the campus.
 import { childrenOf, findChild } from '../data/children'
-import { reportsOf } from '../data/reports'
+import { courseTitle, dayText, liveActivities, parvexOf } from '../data/parvex'
 import { fail, ok, userOf, type HandlerContext, type HandlerTable } from '../handler'
 
 function ownChildren(ctx: HandlerContext) {
@@ -13,20 +13,23 @@ function idList(text: string | undefined): string[] {
 }
 
 function todaysActivities(ctx: HandlerContext) {
-  const shop = userOf(ctx).shop_id
-  return reportsOf(ctx.state).activities.filter((a) => a.shop_id === shop)
+  const today = dayText(new Date())
+  return liveActivities(ctx.state, userOf(ctx).shop_id)
+    .filter((a) => a.date === today)
+    .map((a) => ({ ...a, course_title: courseTitle(ctx.state, a.course_id) }))
 }
 
 const EducationalActivity: HandlerTable = {
   'educational/getChildParvexActivityList': (ctx) => {
-    const { signups } = reportsOf(ctx.state)
+    const { signups } = parvexOf(ctx.state)
+    const today = todaysActivities(ctx)
     return ok({
-      activity_list: todaysActivities(ctx).map(({ id, begin_time, end_time, course_title }) => ({ id, begin_time, end_time, course_title })),
+      activity_list: today.map(({ id, begin_time, end_time, course_title }) => ({ id, begin_time, end_time, course_title })),
       child_list: ownChildren(ctx).map((c) => ({
         child_id: c.child_id,
         child_name: c.real_name,
         unfinish_count: c.not_finish_homework_count,
-        signup_count: signups.get(c.child_id)?.size ?? 0,
+        signup_count: today.filter((a) => signups.get(c.child_id)?.has(a.id)).length,
       })),
     })
   },
@@ -42,7 +45,7 @@ const EducationalActivity: HandlerTable = {
     const own = ownChildren(ctx)
     const children = childIds.map((id) => own.find((c) => String(c.child_id) === id))
     if (children.some((c) => !c)) return fail('学员不存在')
-    const { signups } = reportsOf(ctx.state)
+    const { signups } = parvexOf(ctx.state)
     for (const child of children) {
       const set = signups.get(child!.child_id) ?? new Set<number>()
       for (const a of chosen) set.add(a!.id)
@@ -55,7 +58,7 @@ const EducationalActivity: HandlerTable = {
     const child = findChild(ctx.state, ctx.req.fields.child_id)
     const user = userOf(ctx)
     if (!child || child.headmaster_uid !== user.uid || child.shop_id !== user.shop_id) return fail('没有找到该学员')
-    const ids = reportsOf(ctx.state).signups.get(child.child_id) ?? new Set<number>()
+    const ids = parvexOf(ctx.state).signups.get(child.child_id) ?? new Set<number>()
     return ok(
       todaysActivities(ctx)
         .filter((a) => ids.has(a.id))
