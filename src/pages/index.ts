@@ -11,8 +11,11 @@ import player from './player'
 import todaywork from './todaywork'
 import student from './student'
 import studentidentify from './studentidentify'
+import entrance from './entrance'
+import askedquestion from './askedquestion'
+import product from './product'
 
 export function registerAllPages(): void {
   setScreenWindow(() => import('@/components/ScreenWindow.vue'))
-  registerPages(root, common, conclusion, home, headmaster, sales, market, player, todaywork, student, studentidentify)
+  registerPages(root, common, conclusion, home, headmaster, sales, market, player, todaywork, student, studentidentify, entrance, askedquestion, product)
 }

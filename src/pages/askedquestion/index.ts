@@ -1,0 +1,4 @@
+import { definePages } from '../registry'
+
+export default definePages('html/askedquestion', {
+})
