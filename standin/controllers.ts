@@ -10,6 +10,7 @@ import EducationalReport from './main/Educational.report'
 import EducationalTodaywork from './main/Educational.todaywork'
 import HomeworkCore from './main/Homework.core'
 import message from './main/message'
+import faq from './main/faq'
 import Permissions from './main/Permissions'
 import Publiclib from './main/Publiclib'
 import Independent from './tob/Independent'
@@ -27,4 +28,5 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   HomeworkCore,
   EducationalTodaywork,
   EducationalFaces,
+  faq,
 }

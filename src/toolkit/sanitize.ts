@@ -1,5 +1,5 @@
 // Server HTML for `v-html`: no scripts, no event attributes, no form controls or inline
-// styles, and pictures only from http(s) addresses (a data: or relative source could carry
+// styles, and pictures and media only from http(s) addresses (a data: or relative source could carry
 // anything past the server's own checks).
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 
@@ -23,9 +23,17 @@ function instance(): Purifier | null {
   const p = DOMPurify(window)
   // After the attributes are cleaned, so a source DOMPurify has already dropped counts as none.
   p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName !== 'IMG') return
-    const src = (node as Element).getAttribute('src')?.trim() ?? ''
-    if (!HTTP_SOURCE.test(src)) node.parentNode?.removeChild(node)
+    const el = node as Element
+    if (node.nodeName === 'IMG' || node.nodeName === 'SOURCE') {
+      const src = el.getAttribute('src')?.trim() ?? ''
+      if (!HTTP_SOURCE.test(src)) node.parentNode?.removeChild(node)
+    } else if (node.nodeName === 'VIDEO' || node.nodeName === 'AUDIO') {
+      // Media play only from http(s) addresses, like pictures; a video may name its file in <source>.
+      for (const attr of ['src', 'poster']) {
+        const value = el.getAttribute(attr)
+        if (value !== null && !HTTP_SOURCE.test(value.trim())) el.removeAttribute(attr)
+      }
+    }
   })
   purifier = p.isSupported && p.sanitize(PROBE, CONFIG) === PROBE_CLEAN ? p : null
   return purifier

@@ -32,7 +32,7 @@ const FALLBACK_ORIGIN = 'http://127.0.0.1:8080'
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 /** Where the app reached this server; the in-process transport sends no Host. */
-function originOf(req: StandinRequest): string {
+export function originOf(req: StandinRequest): string {
   const host = req.headers.host
   return host && HOST.test(host) ? `http://${host}` : FALLBACK_ORIGIN
 }
