@@ -11,6 +11,7 @@ import EducationalTodaywork from './main/Educational.todaywork'
 import HomeworkCore from './main/Homework.core'
 import message from './main/message'
 import faq from './main/faq'
+import Suggestion from './main/Suggestion'
 import Permissions from './main/Permissions'
 import Publiclib from './main/Publiclib'
 import Independent from './tob/Independent'
@@ -29,4 +30,5 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   EducationalTodaywork,
   EducationalFaces,
   faq,
+  Suggestion,
 }
