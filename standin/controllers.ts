@@ -12,6 +12,7 @@ import HomeworkCore from './main/Homework.core'
 import message from './main/message'
 import faq from './main/faq'
 import Suggestion from './main/Suggestion'
+import folder from './main/folder'
 import Permissions from './main/Permissions'
 import Publiclib from './main/Publiclib'
 import Independent from './tob/Independent'
@@ -31,4 +32,5 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   EducationalFaces,
   faq,
   Suggestion,
+  folder,
 }

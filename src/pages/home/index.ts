@@ -9,4 +9,5 @@ export default definePages('html/home', {
   check_detail: { controller: () => import('./check_detail.vue'), view: () => import('./check_detail_view.vue') },
   start_homework_assist: { view: () => import('./start_homework_assist.vue'), startsHidden: true },
   message: { controller: () => import('./message.vue'), view: () => import('./message_view.vue') },
+  cloud_pc: { title: '云端资料——电脑端', view: () => import('./cloud_pc.vue') },
 })
