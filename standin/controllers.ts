@@ -13,6 +13,7 @@ import message from './main/message'
 import faq from './main/faq'
 import Suggestion from './main/Suggestion'
 import folder from './main/folder'
+import chat from './main/chat'
 import Permissions from './main/Permissions'
 import Publiclib from './main/Publiclib'
 import Independent from './tob/Independent'
@@ -33,4 +34,5 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   faq,
   Suggestion,
   folder,
+  chat,
 }

@@ -10,4 +10,5 @@ export default definePages('html/home', {
   start_homework_assist: { view: () => import('./start_homework_assist.vue'), startsHidden: true },
   message: { controller: () => import('./message.vue'), view: () => import('./message_view.vue') },
   cloud_pc: { title: '云端资料——电脑端', view: () => import('./cloud_pc.vue') },
+  chat: { controller: () => import('./chat_controller.vue'), view: () => import('./chat.vue') },
 })
