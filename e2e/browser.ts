@@ -17,11 +17,14 @@ export function useStandinAt(url: string): void {
 
 export const baseUrl = (): string => standinUrl ?? inject('baseUrl')
 
-export async function launch(): Promise<Browser> {
+/** Chromium's own camera (a test pattern) and microphone (a tone), granted without asking. */
+export const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
   if (!executablePath) throw new Error('Chromium is required: install Debian chromium or set CHROMIUM_PATH')
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   })
 }
 
@@ -74,10 +77,10 @@ export const top = (page: Page) => page.locator('.zd-window').last()
  * The set-up every journey file shares: one Chromium for the file, a fresh stand-in before
  * each journey. Call it inside the file's describe; it hands back the browser.
  */
-export function useJourneyBrowser(): () => Browser {
+export function useJourneyBrowser(extraArgs: string[] = []): () => Browser {
   let browser: Browser | undefined
   beforeAll(async () => {
-    browser = await launch()
+    browser = await launch(extraArgs)
   })
   afterAll(async () => {
     await browser?.close()

@@ -9,6 +9,7 @@ import EducationalPhoto from './main/Educational.photo'
 import EducationalReport from './main/Educational.report'
 import EducationalTodaywork from './main/Educational.todaywork'
 import HomeworkCore from './main/Homework.core'
+import HomeworkScreens from './main/Homework.screens'
 import message from './main/message'
 import faq from './main/faq'
 import Suggestion from './main/Suggestion'
@@ -29,6 +30,7 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Cloud,
   EducationalPhoto,
   HomeworkCore,
+  HomeworkScreens,
   EducationalTodaywork,
   EducationalFaces,
   faq,

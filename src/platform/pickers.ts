@@ -29,6 +29,8 @@ export interface PickedPicture {
 export interface MultiPickOptions extends Omit<PictureOptions, 'sourceType' | 'destinationType'> {
   /** At most this many pictures are taken; the browser cannot limit the choice itself. */
   max: number
+  /** Runs once the user has chosen, before the pictures are prepared (a screen shows its overlay). */
+  onChosen?: (count: number) => void
 }
 
 /** After the file dialog gives the focus back, this long for its files to arrive. */
@@ -176,6 +178,7 @@ export async function getPicture(opts: PictureOptions): Promise<PickedPicture | 
 export async function pickPictures(opts: MultiPickOptions): Promise<{ data: string; file: Blob }[]> {
   if (opts.max < 1) return []
   const files = (await choose({ camera: false, multiple: opts.max > 1 })).slice(0, opts.max)
+  if (files.length) opts.onChosen?.(files.length)
   const blobs = await Promise.all(files.map((f) => prepare(f, opts)))
   return blobs.map((file) => ({ data: pictureAddress(file), file }))
 }

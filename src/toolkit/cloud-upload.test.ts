@@ -159,3 +159,73 @@ describe('uploading', () => {
     expect(media.addresses()).toEqual([media.entries[1].url])
   })
 })
+
+describe('a finished upload lands only on its own entry', () => {
+  // The first upload is held back 300 ms; the change happens while it runs.
+  async function held(status?: number) {
+    const app = await started()
+    const cloud = createCloudUploader(httpClient())
+    await cloud.token()
+    app.standin.control.fault(UPLOAD, { delayMs: 300, times: 1, ...(status ? { status } : {}) })
+    const media = createMediaList(cloud, { form: 'prefix' })
+    void media.add(picture(), 'blob:first')
+    await app.advance(10)
+    return { app, media }
+  }
+
+  it.each([200, 500])('a picture replaced meanwhile keeps the new one (the old upload ends %i)', async (status) => {
+    const { app, media } = await held(status === 200 ? undefined : status)
+    void media.replace(0, picture(), 'blob:second')
+    await app.advance(400)
+    const [first, second] = app.standin.control.requests(UPLOAD).map((r) => r.fields.key)
+    expect(media.entries).toHaveLength(1)
+    expect(media.entries[0].url).toBe(publicAddress(second))
+    expect(media.entries[0].url).not.toContain(first)
+  })
+
+  it.each([200, 500])('a picture removed meanwhile stays removed (its upload ends %i)', async (status) => {
+    const { app, media } = await held(status === 200 ? undefined : status)
+    media.remove(0)
+    await app.advance(400)
+    expect(media.entries[0]).toMatchObject({ url: 'blob:first', is_delete: 1 })
+    expect(media.valid()).toEqual([])
+    expect(media.ready()).toBe(true)
+  })
+
+  it('a swap while uploading carries each result to its own picture', async () => {
+    const { app, media } = await held()
+    await media.add(picture(), 'blob:other')
+    media.swap(0, 1)
+    expect(media.entries.map((e) => entryState(e.url))).toEqual(['done', 'uploading'])
+    await app.advance(400)
+    const [first, other] = app.standin.control.requests(UPLOAD).map((r) => r.fields.key)
+    // The keys still name the positions at the start; the results follow the pictures.
+    expect([first, other].map(positionOfKey)).toEqual([0, 1])
+    expect(media.addresses()).toEqual([publicAddress(other), publicAddress(first)])
+  })
+
+  it('a voice clip removed while its upload fails stays removed and keeps its duration', async () => {
+    const app = await started()
+    const cloud = createCloudUploader(httpClient(), { bucket: 'audio' })
+    await cloud.token()
+    app.standin.control.fault(UPLOAD, { delayMs: 300, status: 500, times: 1 })
+    const media = createMediaList(cloud, { form: 'prefix', ext: 'mp3' })
+    void media.add(new Blob([MP3], { type: 'audio/mpeg' }), 'blob:v0', { duration: 4 })
+    await app.advance(10)
+    media.remove(0)
+    await app.advance(400)
+    expect(media.entries).toEqual([{ url: 'blob:v0', is_delete: 1, duration: 4 }])
+  })
+
+  it('a retry of a failed entry is the only upload that may fill it; turning waits for the address', async () => {
+    const { app, media } = await held(500)
+    expect(media.setUrl(0, 'http://x/1.jpg|imageMogr2/rotate/90')).toBe(false)
+    await app.advance(400)
+    expect(media.state(0)).toBe('failed')
+    expect(media.shown(0)).toBe('blob:first')
+    await media.retry(0)
+    await app.settle()
+    expect(media.state(0)).toBe('done')
+    expect(media.setUrl(0, `${media.entries[0].url}|imageMogr2/rotate/90`)).toBe(true)
+  })
+})

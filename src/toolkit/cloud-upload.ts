@@ -9,20 +9,27 @@
  * Keyed media lists (homework sheet, burst photos, evaluation, exceptions):
  *
  *   const media = createMediaList(cloud, { form: 'prefix', ext: 'jpg' })
+ *   media.load(savedAddresses)          // entries already stored
  *   media.add(blob, localAddress)       // entry { url: local, is_delete: 2 }; its position rides in the key
+ *   media.replace(position, blob, local) // a re-shot picture in place of an entry
  *   media.retry(position)               // a tap on a failed entry
  *   media.remove(position)              // is_delete 1, the entry stays in place
+ *   media.swap(a, b)                    // drag and drop
+ *   media.setUrl(position, turned)      // a finished picture's turned address
  *   media.ready()                       // submit gate: every kept entry begins with "http"
  *   media.addresses()                   // the kept public addresses
+ *
+ * Each upload carries an id in memory beside its key: a completion lands only on the entry it
+ * was started for, and never on one replaced, retried or removed since.
  *
  * Exports:
  * - FAILURE_MARKER "tarnuvoQAQ", JPEG_VIEW "?imageView2/0/format/jpg"
  * - makeObjectKey(ext, position?), positionOfKey(key), publicAddress(key, { bucket, jpegView }),
- *   rotatedAddress(url, angle)
+ *   rotatedAddress(url, angle), withJpegView(url)
  * - entryState(url, form), markFailed(local, form), unmarkFailed(url, form), validEntries(list), allUploaded(list)
  * - fetchUploadToken(http, { bucket, progress }) -> Promise<string | null>
  * - createCloudUploader(http, { bucket, progress, fetchNow }) -> CloudUploader
- * - createMediaList(uploader, { form, ext, jpegView }) -> MediaList
+ * - createMediaList(uploader, { form, ext, jpegView, onComplete, release }) -> MediaList
  */
 import { reactive } from 'vue'
 import { configureUploader, startUpload, type UploadFile } from '@/platform/upload'
@@ -83,6 +90,11 @@ export function positionOfKey(key: string): number | null {
 export function publicAddress(key: string, opts: { bucket?: CloudBucket; jpegView?: boolean } = {}): string {
   const base = opts.bucket === 'audio' ? AUDIO_BUCKET_BASE : IMAGE_BUCKET_BASE
   return `${base}/${key}${opts.jpegView ? JPEG_VIEW : ''}`
+}
+
+/** The address with the store's JPEG view, never twice. */
+export function withJpegView(url: string): string {
+  return url.endsWith(JPEG_VIEW) ? url : url + JPEG_VIEW
 }
 
 /** A picture address turned by the store's rotation (angle in degrees). */
@@ -180,8 +192,11 @@ export function createCloudUploader(
 }
 
 export interface MediaList {
+  readonly uploader: CloudUploader
   /** Reactive; entries are never taken out while the screen is open. */
   readonly entries: MediaEntry[]
+  /** Fill with addresses already stored (a saved evaluation, the photos sent before). */
+  load(urls: readonly string[], durations?: readonly number[]): void
   /** Append a new entry and upload it; resolves with its position once the upload ends. */
   add(file: UploadFile, local: string, extra?: { duration?: number }): Promise<number>
   /** Put a new file in place of an entry (a replacement) and upload it. */
@@ -189,64 +204,128 @@ export interface MediaList {
   /** Upload a failed entry again from its local path. */
   retry(position: number): Promise<void>
   remove(position: number): void
+  /** Swap two entries (drag and drop); running uploads follow their pictures. */
+  swap(a: number, b: number): void
+  /** A finished entry's new address (a turned picture); refused while it uploads or failed. */
+  setUrl(position: number, url: string): boolean
   state(position: number): EntryState
+  /** What to show for an entry: its address, or its local picture while uploading or failed. */
+  shown(position: number): string
   valid(): MediaEntry[]
+  /** Positions of the kept entries, in order. */
+  positions(): number[]
   ready(): boolean
   /** Public addresses of the kept entries, in order. */
   addresses(): string[]
+  /** Give back the local addresses the list was handed. */
+  dispose(): void
 }
 
+interface Slot {
+  file: UploadFile | null
+  /** The upload now running for this entry; a completion of any other upload is stale. */
+  upload: number
+}
+
+let uploadSeq = 0
+
+/**
+ * The keyed media list of the uploading screens. Each upload gets an id held in memory beside
+ * its object key: a completion lands only on the entry it was started for, wherever that entry
+ * has moved meanwhile, and not at all when the entry was replaced, retried or removed since.
+ */
 export function createMediaList(
   uploader: CloudUploader,
-  opts: { form?: MarkerForm; ext?: MediaExt; jpegView?: boolean } = {},
+  opts: { form?: MarkerForm; ext?: MediaExt; jpegView?: boolean; onComplete?: (ok: boolean) => void; release?: (local: string) => void } = {},
 ): MediaList {
   const form = opts.form ?? 'prefix'
   const entries = reactive<MediaEntry[]>([])
-  const files = new Map<number, UploadFile>()
+  const slots: Slot[] = []
+  const locals = new Set<string>()
 
   async function run(position: number): Promise<void> {
-    const file = files.get(position)
+    const slot = slots[position]
     const local = entries[position].url
-    if (file === undefined) return
-    const result = await uploader.upload(file, { position, ext: opts.ext, jpegView: opts.jpegView })
-    // The key's position names the entry; nothing else links a completion to it.
-    const at = positionOfKey(result.key) ?? position
+    if (!slot?.file) return
+    const id = ++uploadSeq
+    slot.upload = id
+    const result = await uploader.upload(slot.file, { position, ext: opts.ext, jpegView: opts.jpegView })
+    opts.onComplete?.(result.ok)
+    const at = slots.findIndex((s) => s.upload === id)
+    if (at < 0) return
+    slots[at].upload = 0
     const entry = entries[at]
-    if (!entry) return
+    // A removal made while the upload ran stands, whatever its outcome.
+    if (entry.is_delete === 1) return
     entry.url = result.ok ? result.url : markFailed(local, form)
   }
 
-  function put(position: number, file: UploadFile, local: string): void {
-    const duration = entries[position]?.duration
-    files.set(position, file)
+  function put(position: number, file: UploadFile, local: string, duration?: number): void {
+    if (local && !local.startsWith('http')) locals.add(local)
+    slots[position] = { file, upload: 0 }
     entries[position] = { url: local, is_delete: 2, ...(duration !== undefined ? { duration } : {}) }
   }
 
+  const kept = () => entries.flatMap((e, i) => (e.is_delete === 2 ? [i] : []))
+
   return {
+    uploader,
     entries,
+    load(urls, durations = []) {
+      urls.forEach((url, i) => {
+        const d = durations[i]
+        slots.push({ file: null, upload: 0 })
+        entries.push({ url, is_delete: 2, ...(d !== undefined ? { duration: d } : {}) })
+      })
+    },
     async add(file, local, extra = {}) {
       const position = entries.length
-      entries.push({ url: local, is_delete: 2, ...(extra.duration !== undefined ? { duration: extra.duration } : {}) })
-      files.set(position, file)
+      put(position, file, local, extra.duration)
       await run(position)
       return position
     },
     async replace(position, file, local) {
-      put(position, file, local)
+      if (!entries[position]) return
+      put(position, file, local, entries[position].duration)
       await run(position)
     },
     async retry(position) {
       const entry = entries[position]
-      if (!entry || entryState(entry.url, form) !== 'failed') return
-      put(position, files.get(position) ?? unmarkFailed(entry.url, form), unmarkFailed(entry.url, form))
+      const slot = slots[position]
+      if (!entry || !slot?.file || entryState(entry.url, form) !== 'failed') return
+      put(position, slot.file, unmarkFailed(entry.url, form), entry.duration)
       await run(position)
     },
     remove(position) {
       if (entries[position]) entries[position].is_delete = 1
     },
+    swap(a, b) {
+      if (a === b || !entries[a] || !entries[b]) return
+      const ea = entries[a]
+      entries[a] = entries[b]
+      entries[b] = ea
+      const sa = slots[a]
+      slots[a] = slots[b]
+      slots[b] = sa
+    },
+    setUrl(position, url) {
+      const entry = entries[position]
+      if (!entry || entryState(entry.url, form) !== 'done') return false
+      entry.url = url
+      return true
+    },
     state: (position) => entryState(entries[position]?.url ?? '', form),
+    shown(position) {
+      const url = entries[position]?.url ?? ''
+      return entryState(url, form) === 'failed' ? unmarkFailed(url, form) : url
+    },
     valid: () => validEntries(entries),
+    positions: kept,
     ready: () => allUploaded(entries),
     addresses: () => validEntries(entries).map((e) => e.url),
+    dispose() {
+      for (const local of locals) opts.release?.(local)
+      locals.clear()
+    },
   }
 }

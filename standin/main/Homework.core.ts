@@ -17,21 +17,21 @@ function address(ctx: HandlerContext, path: string): string {
   return `${host && ORIGIN.test(host) ? `http://${host}` : 'http://127.0.0.1:8080'}${path}`
 }
 
-function field(ctx: HandlerContext, name: string): string {
+export function field(ctx: HandlerContext, name: string): string {
   return String(ctx.req.fields[name] ?? ctx.req.query[name] ?? '').trim()
 }
 
-function campusChild(ctx: HandlerContext, id: unknown): DemoChild | null {
+export function campusChild(ctx: HandlerContext, id: unknown): DemoChild | null {
   const child = findChild(ctx.state, id)
   return child && child.shop_id === userOf(ctx).shop_id ? child : null
 }
 
-function sheetOf(ctx: HandlerContext, homeworkId: string): DemoSheet | null {
+export function sheetOf(ctx: HandlerContext, homeworkId: string): DemoSheet | null {
   const sheet = homeworkOf(ctx.state).sheets.find((s) => String(s.homework_id) === homeworkId)
   return sheet && campusChild(ctx, sheet.child_id) ? sheet : null
 }
 
-function itemOf(ctx: HandlerContext, id: string): DemoItem | null {
+export function itemOf(ctx: HandlerContext, id: string): DemoItem | null {
   const item = homeworkOf(ctx.state).items.find((i) => String(i.homework_list_id) === id)
   return item && campusChild(ctx, item.child_id) ? item : null
 }
@@ -381,10 +381,17 @@ const HomeworkCore: HandlerTable = {
   },
 
   'assistant/complain': (ctx) => {
-    const c = correctionOf(ctx, field(ctx, 'assistant_id'))
-    if (!c) return fail(NOT_FOUND)
     const type = field(ctx, 'type')
     if (type !== '1' && type !== '2') return fail('参数错误')
+    // A complaint about a sheet's entry names the sheet by its id in `assistant_id`.
+    if (type === '2') {
+      const sheet = sheetOf(ctx, field(ctx, 'assistant_id'))
+      if (!sheet || sheet.status !== 11) return fail('作业单尚未录入')
+      homeworkOf(ctx.state).complaints.push({ assistant_id: sheet.homework_id, uid: userOf(ctx).uid, type })
+      return ok(null)
+    }
+    const c = correctionOf(ctx, field(ctx, 'assistant_id'))
+    if (!c) return fail(NOT_FOUND)
     homeworkOf(ctx.state).complaints.push({ assistant_id: c.assistant_id, uid: userOf(ctx).uid, type })
     return ok(null)
   },
