@@ -15,6 +15,7 @@ import faq from './main/faq'
 import Suggestion from './main/Suggestion'
 import folder from './main/folder'
 import chat from './main/chat'
+import Receiveschool from './main/Receiveschool'
 import Permissions from './main/Permissions'
 import Publiclib from './main/Publiclib'
 import Independent from './tob/Independent'
@@ -37,4 +38,5 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Suggestion,
   folder,
   chat,
+  Receiveschool,
 }

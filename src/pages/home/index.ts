@@ -16,5 +16,6 @@ export default definePages('html/home', {
   homework_exce: { title: '异常处理', view: () => import('./homework_exce.vue') },
   message: { controller: () => import('./message.vue'), view: () => import('./message_view.vue') },
   cloud_pc: { title: '云端资料——电脑端', view: () => import('./cloud_pc.vue') },
+  select_school: { view: () => import('./select_school.vue') },
   chat: { controller: () => import('./chat_controller.vue'), view: () => import('./chat.vue') },
 })
