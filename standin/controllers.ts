@@ -16,6 +16,7 @@ import Suggestion from './main/Suggestion'
 import folder from './main/folder'
 import chat from './main/chat'
 import Receiveschool from './main/Receiveschool'
+import HomeworkTraining from './main/Homework.training'
 import Permissions from './main/Permissions'
 import Publiclib from './main/Publiclib'
 import Independent from './tob/Independent'
@@ -39,4 +40,5 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   folder,
   chat,
   Receiveschool,
+  HomeworkTraining,
 }

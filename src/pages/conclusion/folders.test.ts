@@ -98,7 +98,7 @@ describe('cloud materials', () => {
     expect(arrow('下一页').style.display).toBe('none')
     expect(viewer.querySelector('select')!.value).toBe('2')
     expect(app.text(viewer)).toContain('份数')
-    expect([...viewer.querySelectorAll<HTMLInputElement>('.zd-doc__page-no')].map((i) => i.value)).toEqual(['1', '3'])
+    expect([...viewer.querySelectorAll<HTMLInputElement>('.zd-print__page-no')].map((i) => i.value)).toEqual(['1', '3'])
   })
 })
 

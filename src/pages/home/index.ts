@@ -17,5 +17,7 @@ export default definePages('html/home', {
   message: { controller: () => import('./message.vue'), view: () => import('./message_view.vue') },
   cloud_pc: { title: '云端资料——电脑端', view: () => import('./cloud_pc.vue') },
   select_school: { view: () => import('./select_school.vue') },
+  reinforcement_training: { title: '加练', view: () => import('./reinforcement_training.vue') },
+  reinforcement_training_file: { controller: () => import('../conclusion/NameTitledWindow.vue'), view: () => import('./reinforcement_training_file.vue') },
   chat: { controller: () => import('./chat_controller.vue'), view: () => import('./chat.vue') },
 })
