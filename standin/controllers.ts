@@ -17,6 +17,7 @@ import folder from './main/folder'
 import chat from './main/chat'
 import Receiveschool from './main/Receiveschool'
 import HomeworkTraining from './main/Homework.training'
+import HomeworkOther from './main/Homework.other'
 import Permissions from './main/Permissions'
 import Publiclib from './main/Publiclib'
 import Independent from './tob/Independent'
@@ -41,4 +42,5 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   chat,
   Receiveschool,
   HomeworkTraining,
+  HomeworkOther,
 }
