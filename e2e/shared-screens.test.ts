@@ -8,14 +8,16 @@ const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`
 /**
  * Open a window the way a screen of the app would. The signature pad, the documents, the FAQ
  * and the chat are opened from screens of other workbenches; here the journey reaches the
- * page object of the open workbench through Vue's app instance and opens the window from it.
+ * page object of the open workbench through the root vnode Vue keeps on the app's container
+ * and opens the window from it.
  */
 async function openScreen(page: Page, path: string, name: string, pageParam: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate(
     ({ path, name, pageParam }) => {
       type Inst = { provides?: object; subTree?: VNode }
       type VNode = { component?: Inst; children?: unknown }
-      const root = (document.getElementById('app') as unknown as { __vue_app__: { _instance: Inst } }).__vue_app__._instance
+      // The renderer keeps the root vnode on the container in every build.
+      const root = (document.getElementById('app') as unknown as { _vnode: VNode })._vnode
       const found: { openWindow(p: string, n: string, o: object): void }[] = []
       const visit = (v: unknown) => {
         if (!v || typeof v !== 'object') return
@@ -31,7 +33,7 @@ async function openScreen(page: Page, path: string, name: string, pageParam: Rec
         }
         if (Array.isArray(node.children)) node.children.forEach(visit)
       }
-      visit(root.subTree)
+      visit(root)
       if (!found.length) throw new Error('no page to open from')
       found[found.length - 1].openWindow(path, name, { pageParam })
     },
