@@ -78,7 +78,7 @@ describe('shared screens', () => {
     await context.close()
   })
 
-  it('a document is opened from its folder and read page by page; printing waits for the print box client', async () => {
+  it('a document is opened from its folder, read page by page and printed on the print box', async () => {
     const { context, page } = await phone(browser())
     await workbench(page)
     await openScreen(page, 'html/conclusion/article', 'article_C', { shop_id: 1 })
@@ -96,8 +96,13 @@ describe('shared screens', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     expect(await viewer.getByRole('button', { name: '下一页' }).isVisible()).toBe(false)
     await shot(page, 'document-page-3')
-    await viewer.getByRole('button', { name: '打印' }).click()
-    await page.getByText('打印机暂不可用，请稍后再试').waitFor()
+    await viewer.getByRole('button', { name: '打印', exact: true }).click()
+    await page.getByText('确定打印?').waitFor()
+    await shot(page, 'document-print')
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await page.getByText('打印成功!').waitFor({ timeout: 15_000 })
+    const [record] = await standin.requests('Machine/recordNas')
+    expect(record.fields).toMatchObject({ status: '2', name: '校区运营手册.pdf', number_of_copies: '1' })
     await viewer.locator('.van-nav-bar__left').click()
     await browserFrame.locator('.van-nav-bar__left').click()
     await browserFrame.getByText('安全制度').waitFor()

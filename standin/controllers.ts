@@ -20,7 +20,13 @@ import HomeworkTraining from './main/Homework.training'
 import HomeworkOther from './main/Homework.other'
 import Permissions from './main/Permissions'
 import Publiclib from './main/Publiclib'
+import UserFile from './main/User.file'
+import WorkbenchFigures from './main/Workbench.figures'
+import HomeworkFeedback from './main/Homework.feedback'
+import Meal from './main/Meal'
+import HomeworkHistory from './main/Homework.history'
 import Independent from './tob/Independent'
+import Mistakes from './main/Mistakes'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
@@ -43,4 +49,10 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Receiveschool,
   HomeworkTraining,
   HomeworkOther,
+  UserFile,
+  Mistakes,
+  WorkbenchFigures,
+  HomeworkFeedback,
+  Meal,
+  HomeworkHistory,
 }

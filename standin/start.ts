@@ -7,6 +7,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { createStandin, type Standin } from './core'
 import { buildServer } from './server'
+import { DEMO_SMS_CODE } from './data/enrolment'
+import { printBoxOf, startPrintBoxServer } from './printbox'
 
 export interface StartOptions {
   port?: number
@@ -25,7 +27,16 @@ export async function startStandin(opts: StartOptions = {}): Promise<{ url: stri
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : opts.port
   const shownHost = host.includes(':') ? `[${host}]` : host
-  return { url: `http://${shownHost}:${port}`, close: () => app.close(), standin }
+  // The print box sits on a port of its own, as a campus box is another host than the app.
+  const box = await startPrintBoxServer(standin, host)
+  return {
+    url: `http://${shownHost}:${port}`,
+    close: async () => {
+      await box.close()
+      await app.close()
+    },
+    standin,
+  }
 }
 
 function accountTable(standin: Standin): string {
@@ -55,8 +66,10 @@ async function main() {
 
   const server = await startStandin({ port, host: values.host, testMode, staticDir })
   console.log(`stand-in main server at ${server.url}${testMode ? ' (test mode: control API under /__standin/)' : ''}`)
+  console.log(`print box at http://${printBoxOf(server.standin.state).host}`)
   console.log(staticDir ? `serving the app from ${staticDir}` : 'no built app to serve (run `npm run build`)')
   console.log(`\ndemo accounts:\n${accountTable(server.standin)}\n`)
+  console.log(`demo SMS code (every number): ${DEMO_SMS_CODE}\n`)
 
   let closing = false
   const stop = () => {

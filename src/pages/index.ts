@@ -3,6 +3,7 @@ import { registerPages, setScreenWindow } from './registry'
 import root from '@/index/index'
 import common from './common'
 import conclusion from './conclusion'
+import entrance from './entrance'
 import home from './home'
 import headmaster from './headmaster'
 import sales from './sales'
@@ -11,11 +12,12 @@ import player from './player'
 import todaywork from './todaywork'
 import student from './student'
 import studentidentify from './studentidentify'
-import entrance from './entrance'
 import askedquestion from './askedquestion'
 import product from './product'
+import teacher from './teacher'
+import attendance from './attendance'
 
 export function registerAllPages(): void {
   setScreenWindow(() => import('@/components/ScreenWindow.vue'))
-  registerPages(root, common, conclusion, home, headmaster, sales, market, player, todaywork, student, studentidentify, entrance, askedquestion, product)
+  registerPages(root, common, conclusion, entrance, home, headmaster, sales, market, player, todaywork, student, studentidentify, teacher, attendance, askedquestion, product)
 }

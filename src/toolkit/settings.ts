@@ -45,3 +45,12 @@ export const IM_SOCKET: string = env.VITE_IM_SOCKET || (() => {
   return `${o.protocol === 'https:' ? 'wss:' : 'ws:'}//${o.host}/im`
 })()
 export const IM_TOKEN_URL: string = env.VITE_IM_TOKEN_URL || `${pageOrigin()}/im/token`
+
+/** Where the server-rendered daily report pages come from: the only origin their frame loads. */
+export const REPORT_ORIGIN: string = (() => {
+  try {
+    return new URL(env.VITE_REPORT_ORIGIN || SERVER2).origin
+  } catch {
+    return new URL(pageOrigin()).origin
+  }
+})()

@@ -4,6 +4,7 @@
 import { reportsOf, shareUrlOf } from '../data/reports'
 import { childrenOf, findChild, schoolsOf, type DemoChild } from '../data/children'
 import type { DemoAccount, DemoState } from '../data/demo'
+import { endLeave } from '../data/enrolment'
 import { fail, ok, userOf, type HandlerContext, type HandlerTable } from '../handler'
 
 const EXCEPTION_REASONS = ['被班主任拖堂，暂时无法接校', '被家长接走']
@@ -242,16 +243,24 @@ function getPickupInfo(ctx: HandlerContext) {
 
 /** Not bound is an HTTP error reply: the app then leads to the binding guide. */
 function checkBindingWechat(ctx: HandlerContext) {
-  const child = ownChild(ctx, ctx.req.fields.child_id)
+  const child = resumableChild(ctx, ctx.req.fields.child_id)
   if (!child) return fail('学员不存在')
   if (!child.wechat_bound) return { status: 400, body: fail('家长未关注公众号', 400) }
   return ok(null)
 }
 
+/** The head of the campus resumes any child of the campus from the student file. */
+function resumableChild(ctx: HandlerContext, id: unknown): DemoChild | undefined {
+  const user = userOf(ctx)
+  if (user.role !== '10') return ownChild(ctx, id)
+  const child = findChild(ctx.state, id)
+  return child && child.shop_id === user.shop_id ? child : undefined
+}
+
 function resumeClasses(ctx: HandlerContext) {
-  const child = ownChild(ctx, ctx.req.fields.child_id)
+  const child = resumableChild(ctx, ctx.req.fields.child_id)
   if (!child) return fail('学员不存在')
-  if (child.read_status === 'read') return fail('该学员正在就读')
+  if (child.read_status === 'read') return endLeave(ctx.state, child) ? ok(null) : fail('该学员正在就读')
   const remark = String(ctx.req.fields.remark ?? '').trim()
   if ('remark' in ctx.req.fields) {
     if (!remark) return fail('填写复课原因')

@@ -7,11 +7,12 @@ import { childrenOf, findChild, type DemoChild } from '../data/children'
 import {
   SUBJECT_NAMES, TYPE_NAMES, homeworkOf, type DemoCorrection, type DemoItem, type DemoSheet,
 } from '../data/homework'
+import { historyDayOf, historyItems } from '../data/history'
 
 const ORIGIN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 /** Stored pictures are kept by path; the app gets them under the address it reached us at. */
-function address(ctx: HandlerContext, path: string): string {
+export function address(ctx: HandlerContext, path: string): string {
   if (!path.startsWith('/')) return path
   const host = ctx.req.headers.host
   return `${host && ORIGIN.test(host) ? `http://${host}` : 'http://127.0.0.1:8080'}${path}`
@@ -55,7 +56,7 @@ function sendSheet(ctx: HandlerContext, s: DemoSheet) {
   }
 }
 
-function sendItem(ctx: HandlerContext, i: DemoItem) {
+export function sendItem(ctx: HandlerContext, i: DemoItem) {
   const pics = (list: unknown) => (Array.isArray(list) ? list.map((p) => address(ctx, String(p))) : list)
   return {
     homework_list_id: i.homework_list_id,
@@ -145,7 +146,12 @@ const HomeworkCore: HandlerTable = {
 
   'homework/getChildHomeworkList': (ctx) => {
     const sheet = sheetOf(ctx, field(ctx, 'homework_id'))
-    if (!sheet) return fail(NOT_FOUND)
+    if (!sheet) {
+      // A past day of the homework history.
+      const past = historyDayOf(ctx.state, field(ctx, 'homework_id'))
+      if (!past || !campusChild(ctx, past.childId)) return fail(NOT_FOUND)
+      return ok({ list: historyItems(past.childId, past.day).map((i) => sendItem(ctx, i)) })
+    }
     return ok({ list: dayItems(ctx, sheet.homework_id).map((i) => sendItem(ctx, i)) })
   },
 

@@ -98,7 +98,7 @@ describe('cloud materials', () => {
     expect(arrow('下一页').style.display).toBe('none')
     expect(viewer.querySelector('select')!.value).toBe('2')
     expect(app.text(viewer)).toContain('份数')
-    expect([...viewer.querySelectorAll<HTMLInputElement>('.zd-print__page-no')].map((i) => i.value)).toEqual(['1', '3'])
+    expect([...viewer.querySelectorAll<HTMLInputElement>('[placeholder="起始页"], [placeholder="结束页"]')].map((i) => i.value)).toEqual(['1', '3'])
   })
 })
 
@@ -120,6 +120,7 @@ describe('HR folder', () => {
     const viewer = app.el('document_details_C', 'document_details')!
     expect(viewer.querySelectorAll('img')).toHaveLength(1)
     expect(app.text(viewer)).not.toContain('打印')
+    expect(app.server.requests('getShopUrl')).toEqual([])
     const cookies = Object.fromEntries(app.wire.cookies)
     const call = (action: string, fields: Record<string, string>) =>
       app.standin.handle({ method: 'POST', path: `/folder.php/index/${action}`, query: {}, fields, files: {}, cookies, headers: {} })

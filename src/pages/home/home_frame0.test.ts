@@ -5,6 +5,9 @@ import { findWindow } from '@/platform/windows'
 import { words } from '@/pages/todaywork/test/words'
 import { badgeOf } from './home-frame0'
 
+// The daily affairs tab asks for its own counters ("headmaster_other") through the same endpoint.
+const todayCounters = (app: TestApp) => app.server.requests('getData').filter((r) => r.type === 'headmaster')
+
 async function todayTab(prepare: (app: TestApp) => void = () => {}) {
   const app = await mountApp({ session: 'teacher', prepare })
   await app.advance(500)
@@ -38,7 +41,7 @@ describe('today\'s work tab', () => {
     )
     expect(group()!.index).toBe(0)
     expect(group()!.loaded).toEqual([true, false, false, false, false, false, false])
-    expect(app.server.requests('getData')).toEqual([{ type: 'headmaster' }])
+    expect(todayCounters(app)).toEqual([{ type: 'headmaster' }])
     expect(getStorage('bindRoom')).toBe('1')
   })
 
@@ -47,9 +50,9 @@ describe('today\'s work tab', () => {
     await app.tap('签离')
     expect(group()!.index).toBe(4)
     expect(app.broadcasts('update_work_nav').map((b) => b.payload)).toEqual([{ frameIndex: 4 }])
-    expect(app.server.requests('getData')).toHaveLength(2)
+    expect(todayCounters(app)).toHaveLength(2)
     await app.advance(60_000)
-    expect(app.server.requests('getData')).toHaveLength(3)
+    expect(todayCounters(app)).toHaveLength(3)
   })
 
   it('returning to tab 0 reopens the group at the entry last chosen, with its lists loaded afresh', async () => {

@@ -11,8 +11,12 @@ import { MODAL_BG } from '@/toolkit/nav'
 export interface ResumeTarget {
   child_id: Code
   name: string
-  /** "wait": waiting for the course to begin; "resume": classes stopped. */
-  kind: 'wait' | 'resume'
+  /**
+   * "wait": a preparation row waiting for its course (resumed without the 7-day rule);
+   * "resume": classes stopped; "held": waiting or on leave as the student file shows it,
+   * which follows `resume_classes_status` like a stop but has nothing deducted today.
+   */
+  kind: 'wait' | 'resume' | 'held'
   resume_classes_status?: number | string
   resume_classes_audit?: number | string
 }

@@ -1,0 +1,58 @@
+// A line chart of a page: ECharts is loaded the first time the chart shows, under the page's
+// progress overlay; a failed load says so and the next draw tries again.
+import { onBeforeUnmount, ref, type Ref } from 'vue'
+import type { Page } from './usePage'
+import type { EChartsType } from '@/toolkit/echarts-line'
+import { loadLineChart } from '@/toolkit/echarts-loader'
+
+export type ChartState = 'idle' | 'loading' | 'done' | 'error'
+
+export const CHART_LOAD_FAILED = '图表加载失败，请检查网络后重试'
+
+export function useLineChart(page: Page, el: Ref<HTMLElement | null>) {
+  const state = ref<ChartState>('idle')
+  let chart: EChartsType | null = null
+  let loading: Promise<typeof import('@/toolkit/echarts-line') | null> | null = null
+  let pending: Record<string, unknown> | null = null
+
+  function load() {
+    if (!loading) {
+      page.HELP_TOOL.showProgress()
+      state.value = 'loading'
+      loading = loadLineChart()
+        .catch(() => null)
+        .then((lib) => {
+          page.HELP_TOOL.hideProgress()
+          if (!lib) {
+            loading = null
+            state.value = 'error'
+            if (page.isOpen()) page.API_Tool.toast(CHART_LOAD_FAILED)
+          }
+          return lib
+        })
+    }
+    return loading
+  }
+
+  /** Draw (or draw again) with this option; only the newest option is drawn once the library arrives. */
+  async function draw(option: Record<string, unknown>): Promise<void> {
+    pending = option
+    const lib = await load()
+    if (!lib || !page.isOpen() || !el.value || pending !== option) return
+    // The chart's element goes away while a month has no days; a new one gets a new chart.
+    if (chart && chart.getDom() !== el.value) {
+      chart.dispose()
+      chart = null
+    }
+    chart ??= lib.init(el.value)
+    chart.setOption(option, true)
+    state.value = 'done'
+  }
+
+  onBeforeUnmount(() => {
+    chart?.dispose()
+    chart = null
+  })
+
+  return { state, draw }
+}
