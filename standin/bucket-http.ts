@@ -1,9 +1,11 @@
 // Public addresses of the stand-in's buckets over HTTP: `/bucket/<image|audio>/<key>`, with the
 // store's processing suffixes accepted (the stored bytes are served as they are), and the demo
-// children's face pictures at `/bucket/face/<child_id>.png`.
+// children's face pictures at `/bucket/face/<child_id>.png`, and the page pictures of the demo
+// documents at `/bucket/image/doc<id>_<page>.png`.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Standin } from './core'
 import { facesOf, objectAt } from './data/cloud'
+import { PAGE_PICTURE, drawPage } from './data/folders'
 
 const FACE_PATH = /^\/bucket\/face\/([0-9]{1,9})\.png$/
 
@@ -20,6 +22,8 @@ export function registerBucket(app: FastifyInstance, standin: Standin): void {
       if (!stored) return notFound(reply)
       return reply.header('x-content-type-options', 'nosniff').type('image/png').send(stored.png)
     }
+    const page = PAGE_PICTURE.exec(raw.split('?')[0])
+    if (page) return reply.header('x-content-type-options', 'nosniff').type('image/png').send(drawPage(page[1], Number(page[2])))
     const stored = objectAt(standin.state, raw)
     if (!stored) return notFound(reply)
     // A key names one upload for ever, so the bytes behind it never change.

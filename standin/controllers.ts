@@ -13,6 +13,13 @@ import HomeworkCore from './main/Homework.core'
 import HomeworkScreens from './main/Homework.screens'
 import gift from './main/gift'
 import message from './main/message'
+import faq from './main/faq'
+import Suggestion from './main/Suggestion'
+import folder from './main/folder'
+import chat from './main/chat'
+import Receiveschool from './main/Receiveschool'
+import HomeworkTraining from './main/Homework.training'
+import HomeworkOther from './main/Homework.other'
 import Permissions from './main/Permissions'
 import Publiclib from './main/Publiclib'
 import UserFile from './main/User.file'
@@ -38,6 +45,13 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   HomeworkScreens,
   EducationalTodaywork,
   EducationalFaces,
+  faq,
+  Suggestion,
+  folder,
+  chat,
+  Receiveschool,
+  HomeworkTraining,
+  HomeworkOther,
   UserFile,
   Mistakes,
   WorkbenchFigures,

@@ -6,6 +6,7 @@ import { createDemoState, findAccount, findShop, type DemoState } from './data/d
 import { fail, isOpen, isReply, type Handler, type HandlerResult, type StandinReply, type StandinRequest } from './handler'
 import { sessionOf } from './session'
 import { createSocketHub, type SocketHub } from './socket'
+import { createChatHub, type ChatHub } from './chat'
 import { createPushHub, type PushHub } from './push'
 
 export type { DemoAccount, DemoState, Session } from './data/demo'
@@ -51,6 +52,8 @@ export interface Standin {
   readonly pushes: PushHub
   /** The notice socket; the same hub for every transport. */
   readonly sockets: SocketHub
+  /** The staff chat room. */
+  readonly chat: ChatHub
   /** The live data; replaced on reset, so read it through this property each time. */
   readonly state: DemoState
   accounts(): StandinAccount[]
@@ -175,6 +178,7 @@ export function createStandin(opts: { testMode?: boolean } = {}): Standin {
         faults.clear()
         pushes.reset()
         sockets.reset()
+        chat.reset()
       },
       override(route, reply) {
         if (reply) overrides.set(route, detached(reply))
@@ -194,6 +198,9 @@ export function createStandin(opts: { testMode?: boolean } = {}): Standin {
     get sockets() {
       return sockets
     },
+    get chat() {
+      return chat
+    },
     get pushes() {
       return pushes
     },
@@ -211,6 +218,7 @@ export function createStandin(opts: { testMode?: boolean } = {}): Standin {
     },
   }
   const sockets = createSocketHub(standin)
+  const chat = createChatHub(standin)
   const pushes = createPushHub(standin)
   return standin
 }

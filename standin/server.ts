@@ -17,6 +17,7 @@ import { UPLOAD_KEY } from './main/Publiclib'
 import { registerBucket } from './bucket-http'
 import { SESSION_COOKIE } from './session'
 import { SOCKET_CLOSE } from './socket'
+import type { ChatPeer } from './chat'
 
 const MAX_UPLOAD = 25 * 1024 * 1024
 const PHP_PATH = /\.php(\/|$)/
@@ -138,6 +139,13 @@ function registerControl(app: FastifyInstance, standin: Standin) {
     }
     return { ok: true, delivered: standin.sockets.deliver(String(uid), message) }
   })
+  app.post('/__standin/chat', async (req, reply) => {
+    const { group, account, text } = body(req)
+    if (typeof group !== 'string' || typeof account !== 'string' || typeof text !== 'string') {
+      return reply.code(400).send({ error: 'group, account and text required' })
+    }
+    return { ok: true, message: standin.chat.say(group, account, text) }
+  })
   app.get('/__standin/heartbeats', async (req) => {
     const uid = (req.query as Record<string, unknown>).uid
     return standin.sockets.heartbeats(typeof uid === 'string' && uid ? uid : undefined)
@@ -156,13 +164,8 @@ function socketText(data: RawData): string {
   return Buffer.from(data as ArrayBuffer).toString('utf8')
 }
 
-/** Ties one WebSocket connection to the hub; a connection without a live session is closed at once. */
-function attachSocket(standin: Standin, socket: WebSocket, req: FastifyRequest) {
-  const peer = standin.sockets.connect(req.cookies?.[SESSION_COOKIE])
-  if (!peer) {
-    socket.close(SOCKET_CLOSE.notLoggedIn, 'not logged in')
-    return
-  }
+/** Passes texts both ways between a WebSocket connection and a hub's peer. */
+function wirePeer(socket: WebSocket, peer: Pick<ChatPeer, 'onSend' | 'onClose' | 'receive' | 'close'>) {
   peer.onSend((text) => {
     if (socket.readyState === socket.OPEN) socket.send(text)
   })
@@ -171,6 +174,23 @@ function attachSocket(standin: Standin, socket: WebSocket, req: FastifyRequest) 
     if (!isBinary) peer.receive(socketText(data))
   })
   socket.on('close', () => peer.close())
+}
+
+/** Ties one WebSocket connection to the hub; a connection without a live session is closed at once. */
+function attachSocket(standin: Standin, socket: WebSocket, req: FastifyRequest) {
+  const peer = standin.sockets.connect(req.cookies?.[SESSION_COOKIE])
+  if (!peer) {
+    socket.close(SOCKET_CLOSE.notLoggedIn, 'not logged in')
+    return
+  }
+  wirePeer(socket, peer)
+}
+
+/** Ties one WebSocket connection to the chat room. */
+function attachChat(standin: Standin, socket: WebSocket, req: FastifyRequest) {
+  const host = req.headers.host
+  const peer = standin.chat.connect(host && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `http://${host}` : undefined)
+  wirePeer(socket, peer)
 }
 
 /** The push service's event stream: a logged-in app hears the notices sent to its own alias. */
@@ -249,6 +269,7 @@ export async function buildServer(opts: {
   registerBucket(app, standin)
   // The app's socket address carries `?port=`, which only a real notice server reads.
   app.get('/socket', { websocket: true }, (socket, req) => attachSocket(standin, socket, req))
+  app.get('/im', { websocket: true }, (socket, req) => attachChat(standin, socket, req))
   registerPushStream(app, standin)
 
   const fromCore = async (req: FastifyRequest, reply: FastifyReply) =>

@@ -13,10 +13,12 @@ import player from './player'
 import todaywork from './todaywork'
 import student from './student'
 import studentidentify from './studentidentify'
+import askedquestion from './askedquestion'
+import product from './product'
 import teacher from './teacher'
 import attendance from './attendance'
 
 export function registerAllPages(): void {
   setScreenWindow(() => import('@/components/ScreenWindow.vue'))
-  registerPages(root, common, conclusion, entrance, home, integral, headmaster, sales, market, player, todaywork, student, studentidentify, teacher, attendance)
+  registerPages(root, common, conclusion, entrance, home, integral, headmaster, sales, market, player, todaywork, student, studentidentify, teacher, attendance, askedquestion, product)
 }

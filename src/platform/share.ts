@@ -49,7 +49,8 @@ export function shareableUrl(url: string, base: string): string | null {
   return null
 }
 
-async function copy(text: string): Promise<boolean> {
+/** Put a text on the clipboard; false when the browser refused. */
+export async function copy(text: string): Promise<boolean> {
   try {
     if (!navigator.clipboard?.writeText) return false
     await navigator.clipboard.writeText(text)

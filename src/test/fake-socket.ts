@@ -3,11 +3,15 @@
 // later (opening, messages, closing) happens on a microtask, never inside the caller's call.
 import { SESSION_COOKIE } from '../../standin/session'
 import type { SocketHub, SocketPeer } from '../../standin/socket'
+import type { ChatHub, ChatPeer } from '../../standin/chat'
 
 const SOCKET_PATH = '/socket'
+const CHAT_PATH = '/im'
 
 interface Wiring {
   hub: SocketHub
+  /** The chat room, reached at its own path. */
+  chat?: ChatHub
   cookies: Map<string, string>
   created: FakeWebSocket[]
 }
@@ -52,7 +56,7 @@ export class FakeWebSocket extends EventTarget {
   /** The code of the close event, once closed. */
   closeCode: number | null = null
 
-  #peer: SocketPeer | null = null
+  #peer: SocketPeer | ChatPeer | null = null
   #wiring: Wiring | null
   // The on* handlers live behind accessors, not as own properties: happy-dom's dispatchEvent
   // calls own on* properties itself, Node's does not, and either way each must run once.
@@ -108,11 +112,12 @@ export class FakeWebSocket extends EventTarget {
       return
     }
     const wiring = this.#wiring
-    if (!wiring || url.pathname !== SOCKET_PATH) {
+    const chat = url.pathname === CHAT_PATH ? wiring?.chat : undefined
+    if (!wiring || (url.pathname !== SOCKET_PATH && !chat)) {
       this.#finish(1006, '', false)
       return
     }
-    const peer = wiring.hub.connect(wiring.cookies.get(SESSION_COOKIE))
+    const peer = chat ? chat.connect() : wiring.hub.connect(wiring.cookies.get(SESSION_COOKIE))
     if (!peer) {
       this.#finish(4401, 'not logged in', true)
       return
@@ -173,9 +178,9 @@ export interface FakeSocketInstall {
   sockets(): FakeWebSocket[]
 }
 
-/** Replaces the global WebSocket with one that reaches `hub`, sending the session cookie of `cookies`. */
-export function installFakeWebSocket(hub: SocketHub, cookies: Map<string, string>): FakeSocketInstall {
-  const wiring: Wiring = { hub, cookies, created: [] }
+/** Replaces the global WebSocket with one that reaches `hub` (sending the session cookie of `cookies`), and `chat` at `/im`. */
+export function installFakeWebSocket(hub: SocketHub, cookies: Map<string, string>, chat?: ChatHub): FakeSocketInstall {
+  const wiring: Wiring = { hub, chat, cookies, created: [] }
   const had = Object.getOwnPropertyDescriptor(globalThis, 'WebSocket')
   class WiredWebSocket extends FakeWebSocket {
     constructor(url: string | URL) {

@@ -125,7 +125,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<TestApp> {
   const wire = createWire(standin)
   wire.online = !opts.offline
   setTransport(wire.transport)
-  sockets = installFakeWebSocket(standin.sockets, wire.cookies)
+  sockets = installFakeWebSocket(standin.sockets, wire.cookies, standin.chat)
   if (opts.privacyAccepted !== false) setStorage('pop_private', 'ok')
   for (const [k, v] of Object.entries(opts.storage ?? {})) setStorage(k, v)
   // Make the key store's key now, so that sealing during the test is quick.

@@ -53,6 +53,10 @@ describe.skipIf(noBrowser)('sanitizeHtml in Chromium', () => {
     ['<p style="position:fixed">盖住</p><input value="x">', '<p>盖住</p>'],
     ['<p>本周五<b>消防演练</b></p>', '<p>本周五<b>消防演练</b></p>'],
     ['<img src="https://cdn.example.com/a.png" alt="图">', '<img src="https://cdn.example.com/a.png" alt="图">'],
+    ['<video src="https://cdn.example.com/a.mp4" poster="javascript:alert(1)"></video>', '<video src="https://cdn.example.com/a.mp4"></video>'],
+    // A media element whose own address is not http(s) is dropped whole, in plain and rich content alike.
+    ['<video src="data:video/mp4;base64,AAAA"></video>', ''],
+    ['<video><source src="/local.mp4"><source src="https://cdn.example.com/b.mp4"></video>', '<video><source src="https://cdn.example.com/b.mp4"></video>'],
     ['', ''],
   ])('%s → %s', async (html, out) => {
     expect(await sanitize(html)).toBe(out)

@@ -1,5 +1,5 @@
 // Server HTML for `v-html`: no scripts, no event attributes, no form controls or inline
-// styles, and pictures only from http(s) addresses (a data: or relative source could carry
+// styles, and pictures and media only from http(s) addresses (a data: or relative source could carry
 // anything past the server's own checks).
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 
@@ -30,7 +30,8 @@ function instance(media: boolean): Purifier | null {
   // After the attributes are cleaned, so a source DOMPurify has already dropped counts as none.
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
-    if (!(media ? MEDIA_TAGS.has(node.nodeName) : node.nodeName === 'IMG')) return
+    // Pictures and media play only from http(s) addresses, in plain and rich content alike.
+    if (!MEDIA_TAGS.has(node.nodeName)) return
     const src = el.getAttribute('src')?.trim() ?? ''
     // A <source> or a <video> may take its address from its children or give none.
     const needsSource = node.nodeName === 'IMG' || node.nodeName === 'IFRAME' || src !== ''

@@ -39,6 +39,13 @@ export const VERIFY_APP_KEY: string | undefined = env.VITE_VERIFY_APP_KEY || und
 /** The push service the app registers its alias with (the stand-in's on the page's own origin). */
 export const PUSH_SERVICE: string = env.VITE_PUSH_SERVICE || pageOrigin()
 
+/** The staff chat service: its WebSocket and the call that hands a logged-in user a chat token. */
+export const IM_SOCKET: string = env.VITE_IM_SOCKET || (() => {
+  const o = new URL(pageOrigin())
+  return `${o.protocol === 'https:' ? 'wss:' : 'ws:'}//${o.host}/im`
+})()
+export const IM_TOKEN_URL: string = env.VITE_IM_TOKEN_URL || `${pageOrigin()}/im/token`
+
 /** Where the server-rendered daily report pages come from: the only origin their frame loads. */
 export const REPORT_ORIGIN: string = (() => {
   try {

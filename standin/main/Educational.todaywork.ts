@@ -19,7 +19,7 @@ const inClassroom = (c: DemoChild, user: DemoAccount) => c.classroom_uids.includ
 const signedIn = (c: DemoChild) => c.sign_in_time > 0
 const signedOut = (c: DemoChild) => c.check_out_time > 0
 /** Due to be picked up from school today and not picked up yet. */
-const toPickUp = (c: DemoChild) => c.attends_today && c.today_is_receive === '0' && c.receive_status === 0 && !signedIn(c)
+export const toPickUp = (c: DemoChild) => c.attends_today && c.today_is_receive === '0' && c.receive_status === 0 && !signedIn(c)
 
 function receiveSummary(c: DemoChild): string {
   if (c.receive_status === 1) return '已接校'

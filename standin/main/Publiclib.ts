@@ -2,7 +2,7 @@
 // version and update notices of the shell, and the picture upload.
 
 import { randomBytes } from 'node:crypto'
-import { userInfoOf, type DemoAccount } from '../data/demo'
+import { userInfoOf, type DemoAccount, type DemoState } from '../data/demo'
 import { fail, ok, open, userOf, type HandlerTable } from '../handler'
 import type { StandinRequest } from '../handler'
 import { SESSION_COOKIE, endSession, hashPassword, passwordMatches, startSession } from '../session'
@@ -32,9 +32,27 @@ const FALLBACK_ORIGIN = 'http://127.0.0.1:8080'
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 /** Where the app reached this server; the in-process transport sends no Host. */
-function originOf(req: StandinRequest): string {
+export function originOf(req: StandinRequest): string {
   const host = req.headers.host
   return host && HOST.test(host) ? `http://${host}` : FALLBACK_ORIGIN
+}
+
+/** Keep a picture sent as a data URL in the upload bucket; its public address, or why not. */
+export function storeDataUrl(state: DemoState, dataUrl: string, origin: string): { url: string } | { error: string } {
+  const m = DATA_URL.exec(dataUrl)
+  if (!m) return { error: '图片格式错误' }
+  const [, type, base64] = m
+  // Checked on the encoded length first, so an oversized body is never decoded.
+  if (Math.floor((base64.length * 3) / 4) - (base64.match(/=+$/)?.[0].length ?? 0) > MAX_PHOTO_BYTES) {
+    return { error: '图片不能超过10M' }
+  }
+  const bytes = Buffer.from(base64, 'base64')
+  if (!SIGNATURES[type](bytes)) return { error: '图片格式错误' }
+  let key: string
+  do key = randomBytes(16).toString('hex')
+  while (state.uploads.has(key))
+  state.uploads.set(key, { type, data: new Uint8Array(bytes) })
+  return { url: `${origin}${UPLOAD_PATH}${key}` }
 }
 
 const Publiclib: HandlerTable = {
@@ -73,21 +91,10 @@ const Publiclib: HandlerTable = {
   'Publiclib/getUpdateExplain': ({ state }) => ok(state.updates.map((u) => ({ ...u }))),
 
   'Publiclib/uploadPhoto': ({ req, state }) => {
-    const m = DATA_URL.exec(req.fields.base64 ?? '')
-    if (!m) return fail('图片格式错误')
-    const [, type, base64] = m
-    // Checked on the encoded length first, so an oversized body is never decoded.
-    if (Math.floor((base64.length * 3) / 4) - (base64.match(/=+$/)?.[0].length ?? 0) > MAX_PHOTO_BYTES) {
-      return fail('图片不能超过10M')
-    }
-    const bytes = Buffer.from(base64, 'base64')
-    if (!SIGNATURES[type](bytes)) return fail('图片格式错误')
-    let key: string
-    do key = randomBytes(16).toString('hex')
-    while (state.uploads.has(key))
-    state.uploads.set(key, { type, data: new Uint8Array(bytes) })
-    return ok({ url: `${originOf(req)}${UPLOAD_PATH}${key}` }, '上传成功')
+    const stored = storeDataUrl(state, req.fields.base64 ?? '', originOf(req))
+    return 'error' in stored ? fail(stored.error) : ok({ url: stored.url }, '上传成功')
   },
+
 }
 
 export default Publiclib

@@ -7,4 +7,7 @@ export default definePages('html/conclusion', {
   conclusion_detail: { title: '今日小结', controller: () => import('./conclusion_detail_controller.vue'), view: () => import('./conclusion_detail.vue') },
   add_course: { title: '选择课程', view: () => import('./add_course.vue') },
   add_picture_view1: { controller: () => import('./add_picture_view1.vue') },
+  article: { title: '云端资料', controller: () => import('./folder_controller.vue'), view: () => import('./article.vue') },
+  hr_article: { title: 'HR资料', controller: () => import('./folder_controller.vue'), view: () => import('./hr_article.vue') },
+  document_details: { frameName: 'document_details', controller: () => import('./NameTitledWindow.vue'), view: () => import('./document_details.vue') },
 })
