@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
 import { sendEvent } from '@/platform/events'
+import { closeWin } from '@/platform/windows'
 import { applicationOf, checkRefund, readRefundOrders, totalFen, type Amount, type RefundOrderRow } from './refund'
 
 const rows = (...amounts: (Amount | null)[]): RefundOrderRow[] =>
@@ -136,6 +137,22 @@ describe('confirmation and retention report', () => {
     expect(app.toasts()).toContain('保存成功')
     expect(app.windows().at(-1)).toBe('student_record_C')
     expect(app.windows()).not.toContain('student_refund_converted_C')
+    expect(app.broadcasts('update_customer_data')).toHaveLength(2)
+  })
+
+  it('leaving while the application is pending opens no report over a closed confirmation', async () => {
+    const { app, confirm } = await toConfirmation()
+    sendEvent('sign_name_finish', { signName: 'http://x/upload/a', type: 'parent' })
+    await app.settle()
+    app.server.fault('createRefund', { delayMs: 800, times: 1 })
+    await app.tap('确认退费', confirm())
+    await app.tap('确认')
+    await app.advance(100)
+    closeWin('student_refund_converted_C')
+    await app.advance(1200)
+    expect(app.server.requests('createRefund')).toHaveLength(1)
+    expect(app.windows()).not.toContain('student_refund_bill_C')
+    expect(app.broadcasts('update_customer_data')).toHaveLength(0)
   })
 
   it('a refused application keeps the signature for another try', async () => {
