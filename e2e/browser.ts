@@ -93,3 +93,40 @@ export function useJourneyBrowser(extraArgs: string[] = []): () => Browser {
     return browser
   }
 }
+
+/**
+ * Open a window the way a screen of the app would. The signature pad, the documents, the FAQ
+ * and the chat are opened from screens of other workbenches; here the journey reaches the
+ * page object of the open workbench through the root vnode Vue keeps on the app's container
+ * and opens the window from it.
+ */
+export async function openScreen(page: Page, path: string, name: string, pageParam: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(
+    ({ path, name, pageParam }) => {
+      type Inst = { provides?: object; subTree?: VNode }
+      type VNode = { component?: Inst; children?: unknown }
+      // The renderer keeps the root vnode on the container in every build.
+      const root = (document.getElementById('app') as unknown as { _vnode: VNode })._vnode
+      const found: { openWindow(p: string, n: string, o: object): void }[] = []
+      const visit = (v: unknown) => {
+        if (!v || typeof v !== 'object') return
+        const node = v as VNode
+        if (node.component) {
+          const provides = node.component.provides ?? {}
+          for (const key of Object.getOwnPropertySymbols(provides)) {
+            const rt = (provides as Record<symbol, { bound?: Map<string, unknown> }>)[key]
+            const bound = rt?.bound?.get?.('page') as { openWindow?: unknown } | undefined
+            if (bound && typeof bound.openWindow === 'function') found.push(bound as never)
+          }
+          visit(node.component.subTree)
+        }
+        if (Array.isArray(node.children)) node.children.forEach(visit)
+      }
+      visit(root)
+      if (!found.length) throw new Error('no page to open from')
+      found[found.length - 1].openWindow(path, name, { pageParam })
+    },
+    { path, name, pageParam },
+  )
+  await page.locator(`[data-window="${name}"]`).waitFor()
+}

@@ -29,9 +29,11 @@ import Meal from './main/Meal'
 import HomeworkHistory from './main/Homework.history'
 import Independent from './tob/Independent'
 import Mistakes from './main/Mistakes'
+import Refund from './main/Refund'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
+  Refund,
   Independent,
   message,
   Account,

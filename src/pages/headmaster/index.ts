@@ -18,4 +18,8 @@ export default [
     change_present_status: { view: () => import('./presentmanage/change_present_status.vue') },
     present_record: { title: '兑换记录', startsHidden: true, view: exchanges },
   }),
+  ...definePages('html/headmaster/refundaudit', {
+    refund_audit: { controller: () => import('./refundaudit/refund_audit_controller.vue'), view: () => import('./refundaudit/refund_audit.vue') },
+    refund_detail: { title: '退费审核', view: () => import('./refundaudit/refund_detail.vue') },
+  }),
 ]

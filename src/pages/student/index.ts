@@ -16,6 +16,11 @@ const student = definePages('html/student', {
   student_order: { title: '订单列表', view: () => import('./student_order.vue') },
   student_manage: { title: '学员管理', view: () => import('./student_manage.vue') },
   student_unsigned: { title: '未签约学员', view: () => import('./student_unsigned.vue') },
+  student_refund: { title: '选择套餐', controller: () => import('./student_refund_controller.vue'), view: () => import('./student_refund.vue') },
+  refund_rules: { view: () => import('./refund_rules.vue') },
+  student_refund_converted: { title: '确认退费', view: () => import('./student_refund_converted.vue') },
+  student_refund_bill: { title: '填写挽单', controller: () => import('./student_refund_bill_controller.vue'), view: () => import('./student_refund_bill.vue') },
+  student_refund_record: { startsHidden: true, controller: () => import('./student_refund_record_controller.vue'), view: () => import('./student_refund_record.vue') },
 })
 
 const older = definePages('html/student/student', {
