@@ -119,8 +119,8 @@ describe('sales workbench', () => {
     expect(widths()).toEqual(expected)
   })
 
-  it('an empty board keeps the last top value and says so; a user on rank 1 has no gap line', async () => {
-    const { app, frame } = await dataTab((a) =>
+  it('an empty board says so; a user on rank 1 has no gap line', async () => {
+    const { frame } = await dataTab((a) =>
       a.server.override('rankingData', reply({ sign_ranking: { personal: { current_ranking: '1', befor_ranking: '0', difference_value: '' }, ranking: [] } })),
     )
     expect(words(frame())).toContain('暂无排名，争取第一个上榜哦!')
