@@ -1,14 +1,10 @@
 // Reading replies of the day's work: rows that may not be rows, and the error text a screen
 // adds to what the HTTP client already showed.
 import type { HttpError } from '@/toolkit/http'
-import { listOf, recordOf, textOf } from '@/toolkit/read'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+import { recordOf, recordsOf, textOf } from '@/toolkit/read'
 
 /** The records of a reply's list: a list that is not an array is empty, an entry that is not a record is left out. */
-export function rowsOf<T extends object>(v: unknown): T[] {
-  return listOf(v).filter(isRecord) as T[]
-}
+export const rowsOf = <T extends object>(v: unknown): T[] => recordsOf<T>(v)
 
 /** An id as the server sent it, number or text; anything else reads as missing. */
 export function idOf(v: unknown): string | number {
