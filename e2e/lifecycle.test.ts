@@ -36,6 +36,9 @@ describe('one user after another', () => {
 
     await logIn('sales')
     await page.locator('[data-window="sales_main_C"]').waitFor()
+    // The salesperson's own counters load once at start; count from there.
+    await page.locator('[data-frame="sales_frame0"] [data-count="new_children_count"] strong').filter({ hasText: '3' }).waitFor()
+    await run(1000)
     const counters = (await standin.requests('Workbench/getData')).length
     await run(120_000)
     // The class teacher's counters ran every minute while that workbench lived; none now.

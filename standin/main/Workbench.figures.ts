@@ -1,10 +1,13 @@
 // The class teacher's work months, the figures of a period, the ranking boards and the
 // counters of the daily affairs tab.
 import { figuresOf, otherCounters, rankingOf, workMonths } from '../data/workbench'
+import { marketerFigures, marketerLeads, salesCounters, salesFigures, salesHistory, salesRanking } from '../data/sales'
 import { fail, ok, userOf, type HandlerContext, type HandlerTable } from '../handler'
 import { WORKBENCH_DATA } from './Educational.todaywork'
 
 WORKBENCH_DATA.headmaster_other = otherCounters
+WORKBENCH_DATA.salesperson = salesCounters
+WORKBENCH_DATA.marketer = marketerFigures
 
 const field = (ctx: HandlerContext, name: string) => String(ctx.req.fields[name] ?? ctx.req.query[name] ?? '').trim()
 
@@ -13,15 +16,29 @@ const WorkbenchFigures: HandlerTable = {
   'Basedata/getCalendar': () => ok(workMonths()),
 
   'Workbench/dataCenter': (ctx) => {
-    if (field(ctx, 'type') !== 'headmaster') return fail('未知的统计类型')
+    const type = field(ctx, 'type')
+    if (type !== 'headmaster' && type !== 'salesperson') return fail('未知的统计类型')
     const figures = figuresOf(field(ctx, 'begin_time'), field(ctx, 'end_time'))
-    return figures ? ok(figures) : fail('请选择正确的时间区间')
+    if (!figures) return fail('请选择正确的时间区间')
+    return ok(type === 'headmaster' ? figures : salesFigures((figures.today as { count: number }).count !== 0))
   },
 
   'Workbench/rankingData': (ctx) => {
     const time = field(ctx, 'time')
-    if (field(ctx, 'type') !== 'headmaster' || (time !== 'now' && time !== 'before')) return fail('参数错误')
-    return ok(rankingOf(ctx.state, userOf(ctx), time))
+    const type = field(ctx, 'type')
+    if ((type !== 'headmaster' && type !== 'salesperson') || (time !== 'now' && time !== 'before')) return fail('参数错误')
+    return ok(type === 'headmaster' ? rankingOf(ctx.state, userOf(ctx), time) : salesRanking(ctx.state, userOf(ctx), time))
+  },
+
+  'Workbench/historyData': (ctx) => {
+    const series = salesHistory(field(ctx, 'type'))
+    return series ? ok(series) : fail('参数错误')
+  },
+
+  'Leads/getMarketerList': (ctx) => {
+    const begin = field(ctx, 'begin_time')
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(begin) || !field(ctx, 'end_time')) return fail('请选择正确的时间区间')
+    return ok(marketerLeads(userOf(ctx), begin))
   },
 }
 

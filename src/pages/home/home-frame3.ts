@@ -1,6 +1,9 @@
 // The data centre tab: the figures of a period and the ranking boards of the class teachers.
-import { numberOf, recordOf, recordsOf, textOf } from '@/toolkit/read'
+import { numberOf, recordOf, textOf } from '@/toolkit/read'
 import { readInt } from '@/toolkit/formatters'
+import { readRanking, type Board } from '@/toolkit/ranking'
+
+export { barWidth, changeOf, type Board, type Change, type Personal, type RankRow } from '@/toolkit/ranking'
 
 export type RankKind = 'classes' | 'recommend' | 'renew' | 'losing'
 export type RankTime = 'now' | 'before'
@@ -12,51 +15,8 @@ export const KINDS: { kind: RankKind; text: string; board: string }[] = [
   { kind: 'losing', text: '流失', board: 'lost_ranking' },
 ]
 
-export interface RankRow {
-  avatar: string
-  teacher_name: string
-  shop_name: string
-  current_ranking: string
-  befor_ranking: string
-  ranking_value: number | string
-}
-
-export interface Personal {
-  current_ranking: string
-  befor_ranking: string
-  difference_value: unknown
-}
-
-export interface Board {
-  /** Null when the user is not ranked. */
-  personal: Personal | null
-  ranking: RankRow[]
-}
-
 export function readBoard(data: unknown, kind: RankKind): Board {
-  const key = KINDS.find((k) => k.kind === kind)!.board
-  const b = recordOf<{ personal: unknown; ranking: unknown }>(recordOf<Record<string, unknown>>(data)[key])
-  const p = recordOf<Record<string, unknown>>(b.personal)
-  const current = textOf(p.current_ranking)
-  return {
-    personal: current ? { current_ranking: current, befor_ranking: textOf(p.befor_ranking), difference_value: p.difference_value } : null,
-    ranking: recordsOf(b.ranking).map((r) => ({
-      avatar: textOf(r.avatar),
-      teacher_name: textOf(r.teacher_name),
-      shop_name: textOf(r.shop_name),
-      current_ranking: textOf(r.current_ranking),
-      befor_ranking: textOf(r.befor_ranking),
-      ranking_value: textOf(r.ranking_value),
-    })),
-  }
-}
-
-/** Share of the row a bar takes, in percent: 70 for the top value, never below 0 or above 70. */
-export function barWidth(value: unknown, top: unknown): number {
-  const v = numberOf(value) ?? 0
-  const t = numberOf(top) ?? 0
-  if (t <= 0) return 0
-  return Math.min(70, Math.max(0, (v / t) * 70))
+  return readRanking(data, KINDS.find((k) => k.kind === kind)!.board)
 }
 
 /** A ranking value as the board shows it: renewals in yuan from fen, class days in whole days from tenths. */
@@ -76,17 +36,6 @@ export function gapText(kind: RankKind, diff: unknown): string {
   if (kind === 'renew') return `￥${n / 100}`
   if (kind === 'recommend') return `${n}人`
   return `${n / 10}人`
-}
-
-export type Change = { mark: 'new' } | { mark: 'up' | 'down' | 'level'; distance: string }
-
-/** How a place moved since the previous board; "0" before means not ranked then. */
-export function changeOf(current: string, before: string): Change {
-  if (before === '0') return { mark: 'new' }
-  const c = numberOf(current)
-  const b = numberOf(before)
-  if (c === undefined || b === undefined || c === b) return { mark: 'level', distance: '' }
-  return { mark: c < b ? 'up' : 'down', distance: String(Math.abs(b - c)) }
 }
 
 export interface Figures {
