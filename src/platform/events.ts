@@ -5,12 +5,14 @@
 import { remember } from './history'
 
 export type EventPayload = Record<string, unknown> | undefined
-export type Listener = (payload: EventPayload, name: string) => void
+/** `from`: the sending window, for events that belong to one window (see page.ts). */
+export type Listener = (payload: EventPayload, name: string, from?: string) => void
 
 export interface Broadcast {
   name: string
   payload: EventPayload
   at: number
+  from?: string
 }
 
 const listeners = new Map<string, Set<Listener>>()
@@ -28,13 +30,18 @@ export function addEventListener(name: string, fn: Listener): () => void {
 }
 
 /** Send an app event to every page that listens. Listeners run after the sender's turn, as between pages. */
-export function sendEvent(name: string, payload?: EventPayload): void {
-  remember(broadcastHistory, { name, payload, at: Date.now() })
-  queueMicrotask(() => dispatch(name, payload))
+export function sendEvent(name: string, payload?: EventPayload, from?: string): void {
+  remember(broadcastHistory, { name, payload, at: Date.now(), ...(from !== undefined ? { from } : {}) })
+  queueMicrotask(() => dispatch(name, payload, undefined, from))
 }
 
 /** Deliver to a chosen set of listeners only (the back key goes to the top window). */
-export function dispatch(name: string, payload?: EventPayload, filter?: (fn: Listener) => boolean): number {
+export function dispatch(
+  name: string,
+  payload?: EventPayload,
+  filter?: (fn: Listener) => boolean,
+  from?: string,
+): number {
   const set = listeners.get(name)
   if (!set) return 0
   let n = 0
@@ -42,7 +49,7 @@ export function dispatch(name: string, payload?: EventPayload, filter?: (fn: Lis
     if (filter && !filter(fn)) continue
     n++
     try {
-      fn(payload, name)
+      fn(payload, name, from)
     } catch (e) {
       // One page's failing listener must not keep the event from the others.
       queueMicrotask(() => {

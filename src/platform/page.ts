@@ -8,6 +8,14 @@ import { onWindowShown, type PageParam } from './windows'
 /** Container events that belong to one page rather than to the whole app. */
 const PAGE_EVENTS = new Set(['keyback', 'scrolltobottom', 'shown'])
 
+/**
+ * Events that belong to the window sending them: the tab bar of a list window tells its own
+ * list frame which tab to load. Several list windows share the name, and two of them can be
+ * stacked (an audit opened by a push over another audit), so a page hears these only from its
+ * own window. Sent outside any page (by the container), they reach every listener.
+ */
+export const WINDOW_EVENTS = new Set(['get_nav_list'])
+
 export type TimerId = number
 
 export interface PageRuntime {
@@ -84,12 +92,17 @@ export function createPageRuntime(init: {
         offs.push(off)
         return off
       }
-      const off = addEventListener(name, fn)
+      const heard: Listener = WINDOW_EVENTS.has(name)
+        ? (payload, n, from) => {
+            if (from === undefined || from === page.winName) fn(payload, n)
+          }
+        : fn
+      const off = addEventListener(name, heard)
       offs.push(off)
       return off
     },
     send(name, payload) {
-      sendEvent(name, payload)
+      sendEvent(name, payload, WINDOW_EVENTS.has(name) ? page.winName : undefined)
     },
     raise(name, payload) {
       const set = local.get(name)

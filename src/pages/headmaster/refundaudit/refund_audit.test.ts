@@ -23,9 +23,11 @@ describe('refund audit', () => {
     expect(statuses()).toEqual(['100'])
     expect(rows(list())).toHaveLength(1)
     expect(app.text(list())).toContain('未提交挽单信息')
-    // Another window's list event: not this list's business.
-    const { sendEvent } = await import('@/platform/events')
-    sendEvent('get_nav_list', { type: '3', win: 'other_C' })
+    // The tab bar of another list window stacked above: not this list's business.
+    const { createPageRuntime } = await import('@/platform/page')
+    const other = createPageRuntime({ kind: 'window', winName: 'order_audit_C', url: '', pageParam: {} })
+    other.send('get_nav_list', { type: '3' })
+    other.dispose()
     await app.advance(400)
     expect(statuses()).toEqual(['100'])
     await app.tap('已审核', app.el('refund_audit_C'))
