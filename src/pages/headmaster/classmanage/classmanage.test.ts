@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { sendFromWindow } from '../dooraudit/other-window'
 import { mountApp, type TestApp } from '@/test/harness'
 import { toggleChosen } from './choice'
 
@@ -111,10 +112,7 @@ describe('classrooms', () => {
     boxes(f, 'child')[1].click()
     await app.tap('重新分班', f)
     expect(app.windows()).toContain('class_list_C')
-    const { createPageRuntime } = await import('@/platform/page')
-    const division = createPageRuntime({ kind: 'window', winName: 'class_list_C', url: '', pageParam: {} })
-    division.send('updata_class_info')
-    division.dispose()
+    sendFromWindow('class_list_C', 'updata_class_info')
     await app.advance(400)
     expect(app.server.requests('getClassroomInfo')).toHaveLength(2)
     expect(checked(f, 'child')).toBe(0)

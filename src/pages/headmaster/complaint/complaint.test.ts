@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { sendFromWindow } from '../dooraudit/other-window'
 import { mountApp, type TestApp } from '@/test/harness'
 import { sourceText } from './complaint'
 
@@ -25,10 +26,7 @@ describe('complaints', () => {
     const phone = rows(f())[1].querySelector('a')!
     expect(phone.getAttribute('href')).toBe('tel:+8613900139002')
     expect(f().querySelector('select')).toBeNull()
-    const { createPageRuntime } = await import('@/platform/page')
-    const other = createPageRuntime({ kind: 'window', winName: 'other_C', url: '', pageParam: {} })
-    other.send('get_complanint_list', { status: '' })
-    other.dispose()
+    sendFromWindow('other_C', 'get_complanint_list', { status: '' })
     await app.advance(400)
     expect(asked()).toHaveLength(1)
 
