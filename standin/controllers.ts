@@ -30,6 +30,9 @@ import HomeworkHistory from './main/Homework.history'
 import Independent from './tob/Independent'
 import Mistakes from './main/Mistakes'
 import Refund from './main/Refund'
+import Visits from './main/Visits'
+import Classes from './main/Classes'
+import Plans from './main/Plans'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
@@ -61,4 +64,7 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Meal,
   HomeworkHistory,
   gift,
+  Visits,
+  Classes,
+  Plans,
 }
