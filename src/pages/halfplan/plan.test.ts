@@ -158,6 +158,10 @@ describe('plan editor', () => {
     await addPractice(app, '错题', '5')
     expect(app.toasts().at(-1)).toBe('已经添加过该项内容')
     expect(words(editor(app))).toContain('完成数学名校金题2次 完成错题0次')
+    // A practice taken off may be added again.
+    await app.tap('完成错题0次', editor(app))
+    expect(words(editor(app))).not.toContain('完成错题0次')
+    await addPractice(app, '错题', '0')
     const send = [...editor(app)!.querySelectorAll('button')].find((b) => b.textContent?.trim() === '提交发送')!
     send.click()
     send.click()
