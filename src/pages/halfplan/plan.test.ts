@@ -44,6 +44,13 @@ describe('plan rules', () => {
     expect(sendRefusal({ ...ready, ...change })).toBe(toast)
   })
 
+  it('keeps a saved front_info as it was saved', () => {
+    expect(frontInfoOf('{"overall_evaluation":"好","last_add_info":[{"type":"错题","count":2,"acture":0}]}')).toEqual({
+      overall_evaluation: '好', chinese_evaluation: '', math_evaluation: '', english_evaluation: '', advantages: '', disadvantages: '',
+      last_add_info: [{ type: '错题', subject: '', count: '2', acture: '0' }],
+    })
+  })
+
   it('refuses a practice of the same type and subject only', () => {
     const list = [{ type: '阅读80天', subject: '', count: '1' }, { type: '同步练习', subject: '语文', count: '2' }]
     expect(practiceRefusal(list, { type: '阅读80天', subject: '', count: '9' })).toBe('已经添加过该项内容')
@@ -51,9 +58,8 @@ describe('plan rules', () => {
     expect(practiceRefusal(null, { type: '错题', subject: '', count: '0' })).toBe('')
   })
 
-  it.each([[undefined], [''], ['{not json'], ['null']])('a front_info of %j starts empty with no practice counted', (raw) => {
-    expect(frontInfoOf(raw)).toMatchObject({ overall_evaluation: '', math_evaluation: '' })
-    expect(frontInfoOf(undefined)).toHaveProperty('plan_practice', 0)
+  it.each([[undefined], [''], ['{not json'], ['null'], [[1]]])('a front_info of %j starts empty with no practice counted', (raw) => {
+    expect(frontInfoOf(raw)).toMatchObject({ overall_evaluation: '', math_evaluation: '', plan_practice: 0 })
   })
 
   it('charts the work days from the last to the first', () => {

@@ -78,7 +78,7 @@ export function donePracticesOf(value: unknown): DonePractice[] {
 export function frontInfoOf(value: unknown): FrontInfo {
   const raw = parsedJson(value)
   const r = recordOf<Record<string, unknown>>(raw)
-  const front: FrontInfo = { ...(raw === undefined ? { plan_practice: 0 } : {}), ...r } as FrontInfo
+  const front: FrontInfo = { ...(r === raw ? {} : { plan_practice: 0 }), ...r } as FrontInfo
   for (const key of FRONT_TEXTS) front[key] = textOf(r[key])
   if ('last_add_info' in r) front.last_add_info = donePracticesOf(r.last_add_info)
   return front
