@@ -31,6 +31,9 @@ import Independent from './tob/Independent'
 import Mistakes from './main/Mistakes'
 import Refund from './main/Refund'
 import Manage from './main/Manage'
+import Visits from './main/Visits'
+import Classes from './main/Classes'
+import Plans from './main/Plans'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
@@ -63,4 +66,7 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   HomeworkHistory,
   gift,
   Manage,
+  Visits,
+  Classes,
+  Plans,
 }

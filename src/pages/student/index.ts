@@ -1,4 +1,5 @@
 import { definePages } from '../registry'
+import history from './history-pages'
 
 const recordWindow = () => import('./student_record_controller.vue')
 
@@ -30,4 +31,4 @@ const older = definePages('html/student/student', {
   student_detail: { title: '学员档案', startsHidden: true, controller: recordWindow, view: () => import('./student/student_detail.vue') },
 })
 
-export default [...student, ...older]
+export default [...student, ...older, ...history]
