@@ -146,19 +146,21 @@ describe('a sent plan', () => {
     expect(hub.requests()[2].param).toEqual({ file: 'https://files.example.com/plans/plan-8001.pdf', name: 'https://files.example.com/plans/plan-8001.pdf', from: 0, copies: 1 })
     expect(app.toasts()).toContain('打印成功!')
     expect(document.body.textContent).not.toContain('正在打印中...')
-    expect(mistakesOf(app.standin.state).records).toEqual([expect.objectContaining({ type: '3', status: '2', name: '合同打印', editor_code: '10002', shop_id: '1' })])
+    // Only a failed plan print is recorded.
+    expect(mistakesOf(app.standin.state).records).toEqual([])
   })
 
-  it.each<[string, (app: TestApp) => void, string]>([
-    ['a box not ready at opening shows its text and refuses to print', (app) => printBoxOf(app.standin.state).script('QueryPrinterStatus', [{ reply: { err: '1A', des: '打印机缺纸' } }]), '打印机暂不可用，请稍后再试'],
-    ['a box refusing the file says so and records the failure', (app) => printBoxOf(app.standin.state).script('PrintFile', [{ reply: { err: '3', des: '文件过大' } }]), '文件过大'],
-  ])('%s', async (_, before, toast) => {
+  it.each<[string, (app: TestApp) => void, string, number]>([
+    ['a box not ready at opening shows its text and refuses to print', (app) => printBoxOf(app.standin.state).script('QueryPrinterStatus', [{ reply: { err: '1A', des: '打印机缺纸' } }]), '打印机暂不可用，请稍后再试', 0],
+    ['a box refusing the file says so and records the failure', (app) => printBoxOf(app.standin.state).script('PrintFile', [{ reply: { err: '3', des: '文件过大' } }]), '文件过大', 1],
+  ])('%s', async (_, before, toast, records) => {
     const app = await openPlan(8001, before)
     printButton(app)!.click()
     await app.advance(5000)
     expect(app.toasts().at(-1)).toBe(toast)
     expect(document.body.textContent).not.toContain('正在打印中...')
     expect(detail(app)).not.toBeNull()
+    expect(mistakesOf(app.standin.state).records.map((r) => [r.status, r.name])).toEqual(records ? [['3', '合同打印']] : [])
   })
 
   it('without a printable file, or without the box, never shows "打印"', async () => {
