@@ -3,8 +3,16 @@
 // of its own on document.body, unmounted once it has closed, so a second dialog never replaces
 // (and never silently drops the answer of) one that is still open.
 import { computed, createApp, defineComponent, h, onMounted, ref, type Component, type PropType } from 'vue'
-import { ActionSheet, Dialog, Picker, Popup, Toast, type PickerConfirmEventParams, type PickerOption } from 'vant'
+import { Toast, type PickerConfirmEventParams, type PickerOption } from 'vant'
 import { remember } from './history'
+import { lazy, loadFailedText } from './lazy'
+
+// Toasts show on the first screen; the dialog boxes, sheets and wheels load on first use.
+const boxes = lazy(() => import('./vant-dialogs'))
+const vant = () => boxes.ready!
+
+/** Vant's dialog pieces, for tests that open dialogs at once. */
+export const loadDialogs = (): Promise<unknown> => boxes.load()
 
 // ---- mounting ----------------------------------------------------------------------------
 
@@ -33,9 +41,33 @@ function mountOnBody(component: Component, props: Record<string, unknown>, hostC
   return dispose
 }
 
-function mountDialog(component: Component, props: Record<string, unknown>): void {
-  const dispose = mountOnBody(component, props, 'zd-dialog-host', () => openDialogs.delete(dispose))
-  openDialogs.add(dispose)
+/** Mount once Vant's dialog pieces are here; the dialog counts as open while they load. A
+ *  failed load says so and answers `failed` (the dialog's cancel). */
+function mountDialog(component: Component, props: Record<string, unknown>, failed: () => void): void {
+  const mount = () => {
+    const dispose = mountOnBody(component, props, 'zd-dialog-host', () => openDialogs.delete(dispose))
+    openDialogs.add(dispose)
+  }
+  if (boxes.ready) return mount()
+  let dropped = false
+  const waiting = () => {
+    dropped = true
+    openDialogs.delete(waiting)
+  }
+  openDialogs.add(waiting)
+  boxes.load().then(
+    () => {
+      if (dropped) return
+      openDialogs.delete(waiting)
+      mount()
+    },
+    () => {
+      if (dropped) return
+      openDialogs.delete(waiting)
+      toast(loadFailedText('对话框'))
+      failed()
+    },
+  )
 }
 
 /** Remove every open dialog and toast at once, without answering them (for tests). */
@@ -177,7 +209,7 @@ const DialogBox = defineComponent({
     const boxClass = computed(() => [props.height ? SIZED_CLASS : '', props.boldTitle === false ? PLAIN_TITLE_CLASS : ''])
     return () =>
       h(
-        Dialog,
+        vant().Dialog,
         {
           show: show.value,
           transitionAppear: true,
@@ -205,7 +237,7 @@ const DialogBox = defineComponent({
 function openBox(props: Omit<InstanceType<typeof DialogBox>['$props'], 'onAction' | 'onClosed'>): Promise<BoxAction> {
   installStyle()
   return new Promise((resolve) => {
-    mountDialog(DialogBox, { ...props, onAction: resolve })
+    mountDialog(DialogBox, { ...props, onAction: resolve }, () => resolve('cancel'))
   })
 }
 
@@ -260,7 +292,7 @@ const SheetBox = defineComponent({
     }
     const actions = computed(() => props.buttons.map((name) => ({ name })))
     return () =>
-      h(ActionSheet, {
+      h(vant().ActionSheet, {
         show: show.value,
         transitionAppear: true,
         title: props.title,
@@ -280,7 +312,7 @@ const SheetBox = defineComponent({
 /** A sheet of buttons from the bottom: the 1-based index of the one chosen, 0 for cancel. */
 export function actionSheet(opts: { title?: string; cancelTitle?: string; buttons: string[] }): Promise<number> {
   return new Promise((resolve) => {
-    mountDialog(SheetBox, { title: opts.title, cancelText: opts.cancelTitle ?? '取消', buttons: opts.buttons, onChoose: resolve })
+    mountDialog(SheetBox, { title: opts.title, cancelText: opts.cancelTitle ?? '取消', buttons: opts.buttons, onChoose: resolve }, () => resolve(0))
   })
 }
 
@@ -375,7 +407,7 @@ const WheelBox = defineComponent({
     }
     return () =>
       h(
-        Popup,
+        vant().Popup,
         {
           show: show.value,
           transitionAppear: true,
@@ -390,7 +422,7 @@ const WheelBox = defineComponent({
           onClosed,
         },
         () =>
-          h(Picker, {
+          h(vant().Picker, {
             title: props.title,
             columns: columns.value,
             modelValue: values.value,
@@ -443,6 +475,6 @@ export function openDateWheel(opts: {
         if (!parts) resolve({ eventType: 'cancle' })
         else resolve({ eventType: 'ok', year: parts[0], month: parts[1], day: parts[2], hour: parts[3] ?? 0 })
       },
-    })
+    }, () => resolve({ eventType: 'cancle' }))
   })
 }

@@ -1,9 +1,13 @@
 // The container's QR and bar-code scanner: a full-screen camera view that reads codes as they
 // come into sight, with an optional "相册" button that reads the code from a picture of the
-// album. Resolves with the text read, or null when the user closes it.
-import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser'
+// album. Resolves with the text read, or null when the user closes it (or the reader cannot load).
+import type { IScannerControls } from '@zxing/browser'
+import { lazy, loadFailedText } from '@/platform/lazy'
 import { getPicture, releasePicture } from '@/platform/pickers'
 import { toast } from '@/platform/ui'
+
+// The code reader is large and few visits scan: it loads when a scan starts.
+const zxing = lazy(() => import('@zxing/browser'))
 
 export interface ScanOptions {
   /** Offer reading the code from an album picture. */
@@ -18,9 +22,16 @@ function button(text: string, css: string): HTMLButtonElement {
   return b
 }
 
-export function scanCode(opts: ScanOptions = {}): Promise<string | null> {
+export async function scanCode(opts: ScanOptions = {}): Promise<string | null> {
+  let lib: typeof import('@zxing/browser')
+  try {
+    lib = await zxing.load()
+  } catch {
+    toast(loadFailedText('扫码'))
+    return null
+  }
   return new Promise((resolve) => {
-    const reader = new BrowserMultiFormatReader()
+    const reader = new lib.BrowserMultiFormatReader()
     const layer = document.createElement('div')
     layer.className = 'zd-scanner'
     layer.style.cssText = 'position:fixed;inset:0;z-index:9500;background:#000;'
