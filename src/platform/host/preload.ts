@@ -1,8 +1,9 @@
-// A screen's code loads before it opens where the next step is plain: a window's content page
-// with its window, and the frames of a frame group while the phone is idle. Opening the screen
+// A screen's code loads before it opens: a window's content page with its window; the frames
+// of a frame group and the pages a shown page can open while the phone is idle. Opening the screen
 // then costs its drawing only. Loaded modules stay in the module cache; a failed load is tried
 // again when the screen really opens.
 import { resolveUrl, type Loader } from '@/pages/registry'
+import { PAGE_LINKS } from './page-links'
 
 const started = new Set<Loader>()
 
@@ -12,11 +13,18 @@ function load(loader: Loader | undefined): void {
   loader().catch(() => started.delete(loader))
 }
 
-/** Start loading the code of a page (its window part and its content part) now. */
-export function preloadPage(url: string): void {
-  const def = resolveUrl(url).def
+/** Start loading the code of a page (its window part and its content part) now. A window
+ *  page of its own also brings the pages its code names: the content it opens at once. */
+export function preloadPage(url: string, withContent = true): void {
+  const { base, def } = resolveUrl(url)
   load(def?.controller)
   load(def?.view)
+  if (withContent && def?.controller) for (const next of PAGE_LINKS[base] ?? []) preloadPage(next, false)
+}
+
+/** The pages a page can open: their code loads while the phone is idle. */
+export function preloadLinks(url: string): void {
+  preloadWhenIdle([...(PAGE_LINKS[resolveUrl(url).base] ?? [])])
 }
 
 const queue: string[] = []
