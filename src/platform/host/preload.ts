@@ -30,7 +30,7 @@ export function preloadLinks(url: string): void {
 const queue: string[] = []
 let scheduled = false
 
-export const whenIdle: (fn: () => void) => void =
+const whenIdle: (fn: () => void) => void =
   typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn, { timeout: 3000 }) : (fn) => setTimeout(fn, 200)
 
 function next(): void {
