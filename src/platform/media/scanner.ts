@@ -1,10 +1,15 @@
 // The container's QR and bar-code scanner: a full-screen camera view that reads codes as they
 // come into sight, with an optional "相册" button that reads the code from a picture of the
-// album. Resolves with the text read, or null when the user closes it. One scanner is open at
-// a time; it sits under the app's toasts and pickers, and its opener closes it with its page.
-import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser'
+// album. Resolves with the text read, or null when the user closes it (or the reader cannot
+// load). One scanner is open at a time; it sits under the app's toasts and pickers, and its
+// opener closes it with its page. The reader's library loads when the first scan starts.
+import type { IScannerControls } from '@zxing/browser'
+import { lazy, loadFailedText } from '@/platform/lazy'
 import { getPicture, releasePicture } from '@/platform/pickers'
 import { toast } from '@/platform/ui'
+
+// The code reader is large and few visits scan: it loads when a scan starts.
+const zxing = lazy(() => import('@zxing/browser'))
 
 export interface ScanOptions {
   /** Offer reading the code from an album picture. */
@@ -34,10 +39,19 @@ function button(text: string, css: string): HTMLButtonElement {
   return b
 }
 
-export function scanCode(opts: ScanOptions = {}): Promise<string | null> {
-  if (close || opts.signal?.aborted) return Promise.resolve(null)
+export async function scanCode(opts: ScanOptions = {}): Promise<string | null> {
+  if (close || opts.signal?.aborted) return null
+  let lib: typeof import('@zxing/browser')
+  try {
+    lib = await zxing.load()
+  } catch {
+    toast(loadFailedText('扫码'))
+    return null
+  }
+  // The opener may have closed, or another scan begun, while the reader loaded.
+  if (close || opts.signal?.aborted) return null
   return new Promise((resolve) => {
-    const reader = new BrowserMultiFormatReader()
+    const reader = new lib.BrowserMultiFormatReader()
     const layer = document.createElement('div')
     layer.className = 'zd-scanner'
     layer.style.cssText = `position:fixed;inset:0;z-index:${LAYER_Z};background:#000;`
