@@ -62,3 +62,39 @@ describe('dialogs loaded on first use', () => {
     expect(await answer).toBe(2)
   })
 })
+
+describe('dialogs of a page while the pieces load', () => {
+  const pageOf = () => {
+    const closers: (() => void)[] = []
+    let open = true
+    return { isOpen: () => open, onClose: (fn: () => void) => closers.push(fn), close: () => ((open = false), closers.forEach((fn) => fn())) }
+  }
+
+  it('count as open, go with their page as a cancel without a toast, and show once here while their page stays', async () => {
+    vi.resetModules()
+    const ui = await import('./ui')
+    let release = () => {}
+    pieces.fail = false
+    pieces.gate = new Promise<void>((r) => (release = r))
+    const leaving = pageOf()
+    const staying = pageOf()
+    const answers = [ui.confirmDialog({ title: '确认离开吗?', owner: leaving }), ui.actionSheet({ buttons: ['拍照', '相册'], owner: leaving })]
+    expect(ui.hasOpenDialog()).toBe(true)
+    leaving.close()
+    expect(await Promise.all(answers)).toEqual([1, 0])
+    expect(ui.hasOpenDialog()).toBe(false)
+
+    // The staying page's dialog shows once the pieces are here, and still goes with its page.
+    const kept = ui.confirmDialog({ title: '确认删除吗?', owner: staying })
+    release()
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')?.textContent).toContain('确认删除吗?'))
+    expect(document.body.textContent).not.toContain('确认离开吗?')
+    staying.close()
+    expect(await kept).toBe(1)
+    expect(ui.toastHistory).toEqual([])
+
+    // A page already closed gets no dialog at all.
+    expect(await ui.confirmDialog({ title: '确认离开吗?', owner: leaving })).toBe(1)
+    expect(ui.hasOpenDialog()).toBe(false)
+  })
+})

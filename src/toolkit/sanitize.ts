@@ -92,22 +92,23 @@ function loaded(): typeof import('dompurify').default | null | undefined {
   return undefined
 }
 
-/** Safe HTML for `v-html`; empty until DOMPurify has arrived (the caller draws again then). */
-export function sanitizeHtml(html: string): string {
+function sanitize(html: string, media: boolean): string {
   if (!html) return ''
-  const text = String(html)
   const lib = loaded()
   if (lib === undefined) return ''
-  const p = lib && instance(lib, false)
-  return p ? p.sanitize(text, CONFIG) : asText(text)
+  const text = String(html)
+  const p = lib && instance(lib, media)
+  return p ? p.sanitize(text, media ? MEDIA_CONFIG : CONFIG) : asText(text)
 }
 
-/** Server HTML with pictures, videos and sandboxed embedded pages from http(s) addresses. */
+/** Safe HTML for `v-html`; empty until DOMPurify has arrived. Call it where the HTML is drawn
+ *  (the template or a computed), never keep its result: the drawing runs again on arrival. */
+export function sanitizeHtml(html: string): string {
+  return sanitize(html, false)
+}
+
+/** Server HTML with pictures, videos and sandboxed embedded pages from http(s) addresses; called
+ *  where it is drawn, like `sanitizeHtml`. */
 export function sanitizeMediaHtml(html: string): string {
-  if (!html) return ''
-  const text = String(html)
-  const lib = loaded()
-  if (lib === undefined) return ''
-  const p = lib && instance(lib, true)
-  return p ? p.sanitize(text, MEDIA_CONFIG) : asText(text)
+  return sanitize(html, true)
 }
