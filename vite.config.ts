@@ -105,7 +105,9 @@ const FEATURE_LIBRARIES: Record<string, RegExp> = {
   zxing: /node_modules[\\/]@zxing[\\/]/,
   cropperjs: /node_modules[\\/](cropperjs|@cropper)[\\/]/,
   dompurify: /node_modules[\\/]dompurify[\\/]/,
-  echarts: /node_modules[\\/](echarts|zrender)[\\/]/,
+  // The charts come in through the app's one line-chart module, which is their chunk's entry.
+  echarts: /node_modules[\\/](echarts|zrender)[\\/]|src[\\/]toolkit[\\/]echarts-line\.ts$/,
+  lamejs: /node_modules[\\/]@breezystack[\\/]lamejs[\\/]/,
 }
 
 export default defineConfig({
