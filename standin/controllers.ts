@@ -30,10 +30,16 @@ import HomeworkHistory from './main/Homework.history'
 import Independent from './tob/Independent'
 import Mistakes from './main/Mistakes'
 import Refund from './main/Refund'
+import Leads from './main/Leads'
+import Orders from './main/Orders'
+import OrderAudit from './main/OrderAudit'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
   Refund,
+  Leads,
+  Orders,
+  OrderAudit,
   Independent,
   message,
   Account,
