@@ -3,6 +3,7 @@ import { mountApp, type TestApp } from '@/test/harness'
 import { pagesOfWindow } from '@/platform/page'
 import { findWindow } from '@/platform/windows'
 import { assignTexts, splitLocked } from './leads'
+import { choose } from './test-support'
 
 const head = { uid: '10001', role: '10', nickname: '李校长', permissions: ['474'], switch: { LEAD_METHOD: '1' } }
 const sales = { uid: '10003', role: '13', nickname: '张销售', permissions: [], switch: { LEAD_METHOD: '1' } }
@@ -35,7 +36,7 @@ describe('lead list', () => {
     await app.advance(500)
     expect(asked().at(-1)).toMatchObject({ p: '1', type: 'hold_door' })
     app.server.override('getLeadsList', reply({ total_count: 3, list: [lead(3, 1, '锁定甲')] }))
-    app.server.fault('getLeadsList', { delay: 1000 })
+    app.server.fault('getLeadsList', { delayMs: 1000 })
     scroll()
     scroll()
     await app.advance(1500)
@@ -65,16 +66,12 @@ describe('lead list', () => {
     // A failed page and an empty one leave the page number where it was.
     expect(pages()).toEqual(['1', '2', '2', '2'])
     expect(app.toasts().filter((t) => t === '没有更多了!')).toHaveLength(2)
-    app.server.override('getLeadsList', reply({ total_count: 1, list: [lead(9, 0, '旧页')] }))
-    app.server.fault('getLeadsList', { delay: 2000 })
+    // The next page is still on its way when the filter changes.
+    app.server.fault('getLeadsList', { delayMs: 2000, body: reply({ total_count: 1, list: [lead(9, 0, '旧页')] }).body, times: 1 })
     scroll()
     await app.advance(100)
-    app.server.fault('getLeadsList', null)
     app.server.override('getLeadsList', reply({ total_count: 1, list: [lead(8, 0, '新查询')] }))
-    const channel = list().querySelector<HTMLSelectElement>('select[aria-label="渠道筛选"]')!
-    channel.value = '3'
-    channel.dispatchEvent(new Event('change'))
-    await app.advance(2500)
+    await choose(app, list(), '渠道筛选', '3', 2500)
     expect(app.server.requests('getLeadsList').at(-1)).toMatchObject({ channel_id: '3', p: '1' })
     expect(names(list(), 'lead')).toEqual(['新查询'])
   })
