@@ -140,11 +140,12 @@ function changeAnyStatus(ctx: HandlerContext) {
   }
   if (type === 'confirm_door') {
     if (lead.classification !== 'already_allocated') return fail('该客户不能确认上门')
+    lead.follow_up = 'already_arrived'
+    // Where the campus audits visits, the head's door-visit audit still has to pass this one.
     if (switchOn(ctx, 'DOOR_ACCESS') && !isHead(userOf(ctx))) {
       lead.door_pending = true
-      return ok(null, '已提交校长审核')
+      return ok(null, '上门确认成功，等待校长审核')
     }
-    lead.follow_up = 'already_arrived'
     return ok(null, '上门确认成功!')
   }
   if (type === 'confirm_loss') {
