@@ -118,4 +118,61 @@ describe('lead detail', () => {
     await app.tap('新签', frame())
     expect(findWindow('signing_enroll_step_C')!.pageParam).toEqual({ uid: '6005', child_id: '4005', type: 'newsigning', status: 3 })
   })
+
+  it('the head assigns from the detail; the detail turns into an allocated lead without reopening', async () => {
+    const { app, frame } = await detail(head, 'headmaster', { child_id: 4001, roleType: 'headmaster', classification: 'hold_distribution' })
+    await app.tap('分配客户', frame())
+    expect(findWindow('sale_man_C')!.pageParam).toEqual({ children: ['4001'], name: ['钱小雨'], roleType: 'headmaster' })
+    await app.advance(500)
+    const seller = app.el('sale_man_C', 'sale_man_V')!
+    await app.tap('张销售', seller)
+    await app.tap('确认', seller)
+    await app.tap('确认', document.querySelector<HTMLElement>('.van-dialog')!)
+    await app.advance(1500)
+    expect(app.server.requests('getLeadsInfo').at(-1)).toEqual({ child_id: '4001', classification: 'already_allocated' })
+    expect(buttons(frame(), '签约管理')).toEqual(['流失', '修改手机号'])
+  })
+})
+
+describe('lead edit, note and contact records', () => {
+  it('saves an empty note as "未设置" once, then reloads the lead screens and closes', async () => {
+    const app = await mountApp({ session: 'sales', root: false, storage: { userInfo: sales } })
+    await app.open('html/customer/edit_student', 'edit_student_C', { dataInfo: { ...base, remark: '旧备注' } })
+    const frame = app.el('edit_student_C', 'edit_student_V')!
+    await app.fill('请输入', '', frame)
+    await app.fill('请填写备注信息', '', frame)
+    await app.tap('保存', frame)
+    await app.advance(500)
+    await app.tap('保存', frame)
+    await app.advance(700)
+    expect(app.server.requests('improveUser')).toEqual([{ child_id: '4005', real_name: '', parent_name: '韩先生', remark: '未设置' }])
+    expect(app.toasts()).toContain('修改信息成功！')
+    expect(app.broadcasts('update_customer_data')).toHaveLength(1)
+    expect(app.windows()).not.toContain('edit_student_C')
+  })
+
+  it('the note alone refuses an empty note', async () => {
+    const app = await mountApp({ session: 'sales', root: false, storage: { userInfo: sales } })
+    await app.open('html/customer/edit_remark', 'edit_remark_C', { child_id: 4005, remark: '' })
+    const frame = app.el('edit_remark_C', 'edit_remark_V')!
+    await app.tap('保存', frame)
+    expect(app.toasts().at(-1)).toBe('请修改信息后保存')
+    await app.fill('请填写备注信息', '周末来', frame)
+    await app.tap('保存', frame)
+    await app.advance(1200)
+    expect(app.server.requests('improveUser')).toEqual([{ child_id: '4005', remark: '周末来' }])
+    expect(app.toasts()).toContain('更新备注成功!')
+  })
+
+  it.each([
+    [[{ create_time: '2026-12-01 10:00:00', type_name: '电话沟通', content: '问了价格', editor_name: '张销售' }], ['2026-12-01', '联系类型：电话沟通', '联系内容：问了价格', '创建人：张销售']],
+    [[], ['没有联系记录!']],
+  ])('the contact records window shows %j', async (records, texts) => {
+    const app = await mountApp({ session: 'sales', root: false, storage: { userInfo: sales } })
+    app.server.override('getConnectionLogByUserId', reply(records))
+    await app.open('html/customer/visit_list', 'visit_list_C', { child_id: 3001 })
+    await app.advance(500)
+    const frame = app.el('visit_list_C', 'visit_list_V')!
+    for (const t of texts) expect(app.text(frame)).toContain(t)
+  })
 })

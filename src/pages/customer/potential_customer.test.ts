@@ -111,6 +111,18 @@ describe('lead list', () => {
     expect(names(list(), 'lead')).not.toContain(chosen[0])
   })
 
+  it('a lead name in the assignment question is text, never markup', async () => {
+    const app = await mountApp({ session: 'headmaster', root: false, storage: { userInfo: head } })
+    await app.open('html/customer/sale_man', 'sale_man_C', { children: [4001], name: ['<img src=x onerror=alert(1)>'] })
+    await app.advance(500)
+    const seller = app.el('sale_man_C', 'sale_man_V')!
+    await app.tap('张销售', seller)
+    await app.tap('确认', seller)
+    const box = document.querySelector<HTMLElement>('.van-dialog')!
+    expect(box.textContent).toContain('确定将<img src=x onerror=alert(1)>分配至张销售吗?')
+    expect(box.querySelector('img')).toBeNull()
+  })
+
   it('a salesperson sees no assignment bar and names only on locked rows; no tabs without a role type', async () => {
     const { app, list } = await leads(sales, 'sales', { roleType: 'sales', classification: 'already_allocated', type: '', index: 0 })
     expect(app.text(list())).not.toContain('重新分配')
