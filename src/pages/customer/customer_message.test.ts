@@ -113,6 +113,23 @@ describe('lead detail', () => {
     expect(app.broadcasts('add_potential_customer')).toHaveLength(1)
   })
 
+  it('a visit confirmed where the head audits visits says so; a refused transfer check opens nothing', async () => {
+    const { app, frame } = await detail({ ...head, switch: { ...head.switch, DOOR_ACCESS: '1' } }, 'headmaster', { child_id: 4006, roleType: 'headmaster', classification: 'already_allocated' })
+    await app.tap('上门确认', frame())
+    expect(document.querySelector('.van-dialog')!.textContent).toContain(' * 操作上门后需校长审核')
+    await app.tap('确认', document.querySelector<HTMLElement>('.van-dialog')!)
+    await app.advance(500)
+    expect(app.server.requests('changeAnyStatus')).toEqual([{ child_id: '4006', type: 'confirm_door' }])
+    expect(app.toasts()).toContain('上门确认成功!')
+    expect(app.broadcasts('add_potential_customer')).toHaveLength(1)
+    expect(buttons(frame(), '签约管理')).toContain('新签')
+    app.server.override('checkTransferToShop', { status: 200, body: { code: 0, desc: '该学员正在转校中', data: null } })
+    await app.tap('转校', frame())
+    await app.advance(500)
+    expect(app.toasts().at(-1)).toBe('该学员正在转校中')
+    expect(app.windows()).not.toContain('distribution_school_C')
+  })
+
   it('starts a signing in the wizard after the visit was confirmed', async () => {
     const { app, frame } = await detail(head, 'headmaster', { child_id: 4005, roleType: 'headmaster', classification: 'already_allocated' }, {})
     await app.tap('新签', frame())

@@ -111,6 +111,25 @@ describe('lead list', () => {
     expect(names(list(), 'lead')).not.toContain(chosen[0])
   })
 
+  it('"取消" of a locked row asks, then unlocks it; a refusal leaves it locked', async () => {
+    const { app, list } = await leads(head, 'headmaster', { roleType: 'headmaster', classification: 'hold_distribution', type: '', index: 0 })
+    const locked = () => list().querySelector<HTMLElement>('[data-test="lead-locked"]')
+    app.server.override('cancelTransferToShop', { status: 200, body: { code: 0, desc: '对方校区已接收', data: null } })
+    await app.tap('取消', locked())
+    expect(app.text()).toContain('确定取消转校吗？')
+    await app.tap('确认', document.querySelector<HTMLElement>('.van-dialog')!)
+    await app.advance(500)
+    expect(app.toasts().at(-1)).toBe('对方校区已接收')
+    expect(locked()).not.toBeNull()
+    app.server.override('cancelTransferToShop', null)
+    await app.tap('取消', locked())
+    await app.tap('确认', document.querySelector<HTMLElement>('.van-dialog')!)
+    await app.advance(500)
+    expect(app.toasts()).toContain('取消转校成功')
+    expect(locked()).toBeNull()
+    expect(app.server.requests('getLeadsList').map((q) => q.p)).toEqual(['1', '1'])
+  })
+
   it('a lead name in the assignment question is text, never markup', async () => {
     const app = await mountApp({ session: 'headmaster', root: false, storage: { userInfo: head } })
     await app.open('html/customer/sale_man', 'sale_man_C', { children: [4001], name: ['<img src=x onerror=alert(1)>'] })
