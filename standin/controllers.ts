@@ -34,10 +34,16 @@ import Manage from './main/Manage'
 import Visits from './main/Visits'
 import Classes from './main/Classes'
 import Plans from './main/Plans'
+import Leads from './main/Leads'
+import Orders from './main/Orders'
+import OrderAudit from './main/OrderAudit'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
   Refund,
+  Leads,
+  Orders,
+  OrderAudit,
   Independent,
   message,
   Account,

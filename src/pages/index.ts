@@ -19,8 +19,10 @@ import teacher from './teacher'
 import attendance from './attendance'
 import halfplan from './halfplan'
 import divideclass from './divideclass'
+import customer from './customer'
+import order from './order'
 
 export function registerAllPages(): void {
   setScreenWindow(() => import('@/components/ScreenWindow.vue'))
-  registerPages(root, common, conclusion, entrance, home, integral, headmaster, sales, market, player, todaywork, student, studentidentify, teacher, attendance, askedquestion, product, halfplan, divideclass)
+  registerPages(root, common, conclusion, entrance, home, integral, headmaster, sales, market, player, todaywork, student, studentidentify, teacher, attendance, askedquestion, product, halfplan, divideclass, customer, order)
 }

@@ -1,11 +1,15 @@
 import { definePages } from '../registry'
 import manage from './manage-pages'
+import addStudent from './addstudent/pages'
+import orderAuditLists from './orderaudit/list-pages'
 
 const giftFrame = () => import('./presentmanage/GiftFrame.vue')
 const exchanges = () => import('./presentmanage/ExchangeCards.vue')
 
 export default [
   ...manage,
+  ...addStudent,
+  ...orderAuditLists,
   ...definePages('html/headmaster', {
     headmaster_main: { controller: () => import('@/components/WorkbenchWindow.vue') },
     headmaster_frame3: { view: () => import('@/components/AccountTab.vue') },
