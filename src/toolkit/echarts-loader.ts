@@ -1,4 +1,4 @@
 // The one place that loads the charting library, by a dynamic import so it is its own chunk.
-export function loadLineChart(): Promise<typeof import('./echarts-line')> {
-  return import('./echarts-line')
+export function loadCharts(): Promise<typeof import('./echarts-charts')> {
+  return import('./echarts-charts')
 }
