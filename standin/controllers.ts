@@ -30,10 +30,12 @@ import HomeworkHistory from './main/Homework.history'
 import Independent from './tob/Independent'
 import Mistakes from './main/Mistakes'
 import Refund from './main/Refund'
+import Headmaster from './main/Headmaster'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
   Refund,
+  Headmaster,
   Independent,
   message,
   Account,
