@@ -63,6 +63,11 @@ describe('tiles and menu follow the switches', () => {
     expect(tiles()).toEqual(without(TILES, hiddenTiles))
     expect(entries()).toEqual(without(MENU, hiddenEntries))
   })
+
+  it('a group with every tile switched off is left out', async () => {
+    const { frame } = await workTab({ LEAD_METHOD: '0', LAST_AUDIT: '0' })
+    expect([...frame().querySelectorAll('h2')].map((h) => h.firstChild?.textContent)).toEqual(['当前校况', '校区监管', '日常事务'])
+  })
 })
 
 describe('counters', () => {
