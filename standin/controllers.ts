@@ -31,6 +31,7 @@ import Independent from './tob/Independent'
 import Mistakes from './main/Mistakes'
 import Refund from './main/Refund'
 import Headmaster from './main/Headmaster'
+import Manage from './main/Manage'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
@@ -63,4 +64,5 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Meal,
   HomeworkHistory,
   gift,
+  Manage,
 }

@@ -1,11 +1,13 @@
 import { definePages } from '../registry'
 import workbenchPages from './workbench-pages'
+import manage from './manage-pages'
 
 const giftFrame = () => import('./presentmanage/GiftFrame.vue')
 const exchanges = () => import('./presentmanage/ExchangeCards.vue')
 
 export default [
   ...workbenchPages,
+  ...manage,
   ...definePages('html/headmaster', {
     headmaster_main: { controller: () => import('@/components/WorkbenchWindow.vue') },
     headmaster_frame3: { view: () => import('@/components/AccountTab.vue') },
