@@ -30,6 +30,7 @@ import HomeworkHistory from './main/Homework.history'
 import Independent from './tob/Independent'
 import Mistakes from './main/Mistakes'
 import Refund from './main/Refund'
+import Headmaster from './main/Headmaster'
 import Manage from './main/Manage'
 import Visits from './main/Visits'
 import Classes from './main/Classes'
@@ -44,6 +45,7 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Leads,
   Orders,
   OrderAudit,
+  Headmaster,
   Independent,
   message,
   Account,

@@ -1,4 +1,5 @@
 import { definePages } from '../registry'
+import workbenchPages from './workbench-pages'
 import manage from './manage-pages'
 import addStudent from './addstudent/pages'
 import orderAuditLists from './orderaudit/list-pages'
@@ -7,6 +8,7 @@ const giftFrame = () => import('./presentmanage/GiftFrame.vue')
 const exchanges = () => import('./presentmanage/ExchangeCards.vue')
 
 export default [
+  ...workbenchPages,
   ...manage,
   ...addStudent,
   ...orderAuditLists,
