@@ -30,6 +30,7 @@ import HomeworkHistory from './main/Homework.history'
 import Independent from './tob/Independent'
 import Mistakes from './main/Mistakes'
 import Refund from './main/Refund'
+import Statistics from './main/Statistics'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
@@ -61,4 +62,5 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Meal,
   HomeworkHistory,
   gift,
+  Statistics,
 }
