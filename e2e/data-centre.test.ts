@@ -47,7 +47,7 @@ describe('the head\'s data centre', () => {
     await data.getByRole('button', { name: '开始日期' }).click()
     const wheel = page.getByRole('dialog').last()
     await wheel.getByText('选择时间').waitFor()
-    await wheel.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').nth(2).click()
+    await wheel.locator('.van-picker-column__item').filter({ hasText: /^25日$/ }).click()
     await wheel.getByRole('button', { name: '确定' }).click()
     const begin = (await data.getByRole('button', { name: '开始日期' }).textContent())!
     expect(begin).not.toBe(month.begin_time)

@@ -31,8 +31,8 @@ export function daysOf(begin: string, end: string): string[] {
 const one = (n: number) => Math.round(n * 10) / 10
 const avg = (values: number[]) => (values.length ? one(values.reduce((a, b) => a + b, 0) / values.length) : 0)
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0)
-/** "12-05" as the per-day rows show a day. */
-const shown = (day: string) => day.slice(5)
+/** The per-day rows show a day as its year-month-day text, which a row hands on as it is. */
+const shown = (day: string) => day
 
 interface Day {
   time: string
@@ -107,14 +107,9 @@ export function doorData(begin: string, end: string) {
   return { door_count: sum(perDay.map((d) => d.door_count)), other_list: other, list: perDay }
 }
 
-/** The visitors of a day given as the per-day rows show it ("12-05"), within the year of `now`
- *  or the year before when that day is still to come. */
-export function doorList(time: string, now = new Date()): Omit<ReturnType<typeof visitsOf>[number], 'channel'>[] {
-  const m = /^(\d{2})-(\d{2})$/.exec(time) ?? /^\d{4}-(\d{2})-(\d{2})$/.exec(time)
-  if (!m) return []
-  let day = `${now.getFullYear()}-${m[1]}-${m[2]}`
-  if (day > dayText(now)) day = `${now.getFullYear() - 1}-${m[1]}-${m[2]}`
-  if (/^\d{4}-/.test(time)) day = time
+/** The visitors of one day, year-month-day text as the per-day rows give it. */
+export function doorList(day: string): Omit<ReturnType<typeof visitsOf>[number], 'channel'>[] {
+  if (!DAY.test(day)) return []
   return visitsOf(day).map(({ channel: _channel, ...v }) => v)
 }
 

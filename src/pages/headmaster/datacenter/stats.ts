@@ -166,7 +166,7 @@ export function doorPieOption(other: unknown): Option {
         radius: '55%',
         center: ['50%', '50%'],
         silent: true,
-        data: (pie.data as Option[]).map((d, i) => (i < slices.length ? { ...d, label: { formatter: `${slices[i].name}：${share(slices[i].value)}%` } } : d)),
+        data: (pie.data as Option[]).map((d, i) => (i < slices.length ? { ...d, label: { formatter: `${slices[i].name}：${share(slices[i].value)}%`, fontSize: 10, overflow: 'none' } } : d)),
       },
     ],
   }
