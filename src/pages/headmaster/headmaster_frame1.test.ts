@@ -65,7 +65,7 @@ async function centre(prepare: (app: TestApp) => void = () => {}) {
     await app.settle()
   }
   const pick = async (box: number, option: string) => {
-    frame().querySelectorAll<HTMLButtonElement>('.zd-centre__day')[box].click()
+    frame().querySelectorAll<HTMLButtonElement>('.zd-period__day')[box].click()
     await app.settle()
     await app.tap(option)
     await app.tap('确定')
@@ -100,7 +100,7 @@ describe('data centre tab', () => {
     const { list } = workMonths()
     await choose(2)
     await app.tap('自选时间')
-    const days = () => [...frame().querySelectorAll<HTMLButtonElement>('.zd-centre__day')].map((b) => b.textContent)
+    const days = () => [...frame().querySelectorAll<HTMLButtonElement>('.zd-period__day')].map((b) => b.textContent)
     expect(days()).toEqual([list[2].begin_day, list[2].end_day])
     const sent = app.server.requests('dataCenter').length
     await pick(0, '09月')
