@@ -1,18 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp } from '@/test/harness'
+import { drawnOptions } from '@/test/fake-charts'
 import { words } from '@/pages/todaywork/test/words'
 import { setStorage } from '@/platform/storage'
 import { opener, reply, statsScreen } from '@/pages/headmaster/datacenter/test/screen'
 import { historyPoints } from './history/teacher-history'
 
-const charts = vi.hoisted(() => ({ options: [] as Record<string, unknown>[] }))
-vi.mock('@/toolkit/echarts-loader', () => ({
-  loadCharts: async () => ({
-    init: (el: HTMLElement) => ({ setOption: (o: Record<string, unknown>) => charts.options.push({ ...o, el: el.dataset.chart }), getDom: () => el, dispose: () => {} }),
-  }),
-}))
+vi.mock('@/toolkit/echarts-loader', () => import('@/test/fake-charts'))
 beforeEach(() => {
-  charts.options = []
+  drawnOptions.length = 0
 })
 
 const span = { begin_time: opener.begin_day, end_time: opener.end_day }
@@ -73,7 +69,7 @@ describe('history', () => {
     setStorage('userInfo', { uid: '10002', role: '11', switch: { LEAD_METHOD: leads } })
     await app.open('html/teacher/history/teacher_history', 'teacher_history_C')
     await app.advance(100)
-    const drawnBefore = charts.options.length
+    const drawnBefore = drawnOptions.length
     await app.advance(300)
     return { app, drawnBefore, frame: () => app.el('teacher_history_C', 'teacher_history_V')! }
   }
@@ -82,12 +78,12 @@ describe('history', () => {
     const on = await history('1')
     expect(on.app.server.requests('historyData').map((r) => r.type)).toEqual(['RENEW_PRICE', 'RECOMMEND_COUNT', 'TAKE_CLASSES_COUNT'])
     expect(on.drawnBefore).toBe(0)
-    expect((charts.options as Line[]).map((o) => o.el)).toEqual(['RENEW_PRICE', 'RECOMMEND_COUNT', 'TAKE_CLASSES_COUNT'])
-    expect((charts.options as Line[])[1].yAxis.minInterval).toBe(1)
-    charts.options = []
+    expect((drawnOptions as Line[]).map((o) => o.el)).toEqual(['RENEW_PRICE', 'RECOMMEND_COUNT', 'TAKE_CLASSES_COUNT'])
+    expect((drawnOptions as Line[])[1].yAxis.minInterval).toBe(1)
+    drawnOptions.length = 0
     const off = await history('0')
     expect(off.app.server.requests('historyData')).toHaveLength(3)
     expect(words(off.frame())).toBe('日均带班')
-    expect((charts.options as Line[]).map((o) => o.el)).toEqual(['TAKE_CLASSES_COUNT'])
+    expect((drawnOptions as Line[]).map((o) => o.el)).toEqual(['TAKE_CLASSES_COUNT'])
   })
 })

@@ -1,17 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { words } from '@/pages/todaywork/test/words'
+import { drawnOptions } from '@/test/fake-charts'
 import { opener, reply, statsScreen } from './test/screen'
 import { findWindow } from '@/platform/windows'
 import { workMonths } from '../../../../standin/data/workbench'
 
-const charts = vi.hoisted(() => ({ options: [] as Record<string, unknown>[] }))
-vi.mock('@/toolkit/echarts-loader', () => ({
-  loadCharts: async () => ({
-    init: (el: HTMLElement) => ({ setOption: (o: Record<string, unknown>) => charts.options.push({ ...o, el: el.dataset.chart }), getDom: () => el, dispose: () => {} }),
-  }),
-}))
+vi.mock('@/toolkit/echarts-loader', () => import('@/test/fake-charts'))
 beforeEach(() => {
-  charts.options = []
+  drawnOptions.length = 0
 })
 
 const span = { begin_time: opener.begin_day, end_time: opener.end_day }
@@ -94,7 +90,7 @@ describe('the statistics template', () => {
 
 describe('door visits', () => {
   type Pie = { el: string; series: { radius: string; data: { name: string; value: number; label?: { formatter: string } }[] }[] }
-  const pies = () => (charts.options as Pie[]).filter((o) => o.el === 'door')
+  const pies = () => (drawnOptions as Pie[]).filter((o) => o.el === 'door')
 
   it('the pie has the seven channels in order, a missing one 0; each day opens its visitors', async () => {
     const { app, frame } = await statsScreen('headmaster', 'html/headmaster/datacenter/data_door_leads', undefined, (a) =>
