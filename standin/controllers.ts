@@ -38,6 +38,7 @@ import Plans from './main/Plans'
 import Leads from './main/Leads'
 import Orders from './main/Orders'
 import OrderAudit from './main/OrderAudit'
+import Statistics from './main/Statistics'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
@@ -77,4 +78,5 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Visits,
   Classes,
   Plans,
+  Statistics,
 }

@@ -3,6 +3,7 @@ import workbenchPages from './workbench-pages'
 import manage from './manage-pages'
 import addStudent from './addstudent/pages'
 import orderAuditLists from './orderaudit/list-pages'
+import datacenter from './datacenter/pages'
 
 const giftFrame = () => import('./presentmanage/GiftFrame.vue')
 const exchanges = () => import('./presentmanage/ExchangeCards.vue')
@@ -12,6 +13,7 @@ export default [
   ...manage,
   ...addStudent,
   ...orderAuditLists,
+  ...datacenter,
   ...definePages('html/headmaster', {
     headmaster_main: { controller: () => import('@/components/WorkbenchWindow.vue') },
     headmaster_frame3: { view: () => import('@/components/AccountTab.vue') },
