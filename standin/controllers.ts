@@ -30,6 +30,11 @@ import HomeworkHistory from './main/Homework.history'
 import Independent from './tob/Independent'
 import Mistakes from './main/Mistakes'
 import Refund from './main/Refund'
+import Purchases from './main/Purchases'
+import Transfers from './main/Transfers'
+import Schools from './main/Schools'
+import Reports from './main/Reports'
+import Screen from './main/Screen'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
@@ -61,4 +66,9 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Meal,
   HomeworkHistory,
   gift,
+  Purchases,
+  Transfers,
+  Schools,
+  Reports,
+  Screen,
 }
