@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { raiseContainerEvent } from '@/platform/container'
 import { mountApp, type TestApp } from '@/test/harness'
 import { findChild } from '../../../../standin/data/children'
 import { businessArea } from '../../../../standin/data/business'
@@ -98,5 +99,22 @@ describe('incoming transfers', () => {
     expect(app.toasts()).toContain('该转校已处理')
     expect(app.el('receive_student_C', 'receive_school_V')).toBeNull()
     expect(app.server.log('getTransferToShopList')).toHaveLength(1)
+  })
+})
+
+describe('the transfer push', () => {
+  it('opens the incoming list under its one window name, never a second copy', async () => {
+    const app = await mountApp({ session: 'headmaster' })
+    await app.advance(200)
+    await app.open('html/headmaster/receive/receive_student', 'receive_student_C')
+    await app.advance(400)
+    const notice = { jump: 'transfer_list', role_id: 10, shop_id: '1', shop_name: '望京校区' }
+    raiseContainerEvent('noticeclicked', notice)
+    await app.advance(400)
+    raiseContainerEvent('noticeclicked', notice)
+    await app.advance(400)
+    expect(app.windows().filter((w) => /^rec[e]?ive_student_C$/.test(w))).toEqual(['receive_student_C'])
+    expect(app.top()).toBe('receive_student_C')
+    expect(app.server.log('getTransferToShopList').length).toBeGreaterThanOrEqual(2)
   })
 })

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { findWindow } from '@/platform/windows'
 import { mountApp, type TestApp } from '@/test/harness'
 import { picturesOf, statusView } from './report'
 
