@@ -95,6 +95,32 @@ describe('supply cart', () => {
   })
 })
 
+describe('supply list', () => {
+  it('loads the tapped category; another window\'s category event never reaches it', async () => {
+    const app = await mountApp({ session: 'headmaster', root: false })
+    await app.open('html/headmaster/purchasemanage/purchase_main', 'purchase_main_C')
+    await app.advance(400)
+    const types = () => app.server.requests('purchaseLists').map((q) => q.type)
+    expect(types()).toEqual(['1'])
+    const { createPageRuntime } = await import('@/platform/page')
+    const other = createPageRuntime({ kind: 'window', winName: 'other_main_C', url: '', pageParam: {} })
+    other.send('get_purchase_list', { type: '3' })
+    other.dispose()
+    await app.advance(400)
+    expect(types()).toEqual(['1'])
+    await click(app, [...app.el('purchase_main_C')!.querySelectorAll('[role="tab"]')].find((t) => t.textContent?.includes('小白鞋')))
+    await app.advance(400)
+    expect(types()).toEqual(['1', '3'])
+    const list = app.el('purchase_main_C', 'purchase_main_V')!
+    await click(app, list.querySelector('[aria-label="添加小白鞋 32码"]'))
+    await click(app, list.querySelector('[aria-label="减少"]'))
+    expect(app.toasts().at(-1)).toBe('数量不能为零!')
+    await click(app, list.querySelector('[data-test="mask"]'))
+    expect(list.querySelector('[data-test="mask"]')).toBeNull()
+    expect(getStorage('carList')).toBeUndefined()
+  })
+})
+
 describe('purchase records', () => {
   it('"全部状态" sends an empty status; a rejected record shows its reason', async () => {
     const app = await mountApp({ session: 'headmaster', root: false })
