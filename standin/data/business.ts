@@ -19,6 +19,9 @@ export interface Composition { compositionId: number; officialId: string; compos
 
 // Every supply shows the one picture the app serves.
 const PICTURE = (_name: string) => '/image/logo.png'
+/** The demo display devices' ids: one with a slash, so the reboot address must encode it. */
+export const DEVICE_IDS = ['dev/1001', 'dev-1002'] as const
+
 const daysAgo = (n: number) => new Date(Date.now() - n * 86400000)
 
 function createBusiness(state: DemoState) {
@@ -60,8 +63,8 @@ function createBusiness(state: DemoState) {
     { id: id(), request_id: requests[0].id, account_uid: '10003', status: 0, modify_time: '', remark: '', report_imgs: '', score: '', score_summary: '', evaluate_name: '', evaluate_time: '' },
   ]
   const devices: Device[] = [
-    { deviceId: 'dev/1001', deviceCode: 'BS-1001', shop_id: 1, officialId: 'P1', officialName: '大厅', deviceState: 1, softwareName: '大屏轮播 2.3', versionName: 'BigScreenSwiper', officialMode: ['pickup', 'propaganda'], reboots: 0 },
-    { deviceId: 'dev-1002', deviceCode: 'BS-1002', shop_id: 1, officialId: 'P2', officialName: '门口', deviceState: 0, softwareName: '接送播报 1.0', versionName: 'PickupBoard', officialMode: 'pickup', reboots: 0 },
+    { deviceId: DEVICE_IDS[0], deviceCode: 'BS-1001', shop_id: 1, officialId: 'P1', officialName: '大厅', deviceState: 1, softwareName: '大屏轮播 2.3', versionName: 'BigScreenSwiper', officialMode: ['pickup', 'propaganda'], reboots: 0 },
+    { deviceId: DEVICE_IDS[1], deviceCode: 'BS-1002', shop_id: 1, officialId: 'P2', officialName: '门口', deviceState: 0, softwareName: '接送播报 1.0', versionName: 'PickupBoard', officialMode: 'pickup', reboots: 0 },
   ]
   const compositions: Composition[] = [
     { compositionId: id(), officialId: 'P1', compositionSort: 1, status: 0, configName: '校区风采', assetsType: 0, assetsSize: 6, officialMode: 'propaganda' },

@@ -2,7 +2,7 @@
 // in the `accessToken` header, and the two main-server calls that hand out that token and the
 // campus's identity on the screen server.
 import { randomBytes } from 'node:crypto'
-import { businessArea } from '../data/business'
+import { businessArea, DEVICE_IDS } from '../data/business'
 import { dayText } from '../data/enrolment'
 import { fail, ok, open, userOf, type HandlerContext, type HandlerResult, type HandlerTable } from '../handler'
 
@@ -47,8 +47,7 @@ const reboot = guarded((ctx, shop) => {
 
 /** The reboot address carries the device id; each demo device has its own route. */
 function rebootRoutes(): Record<string, typeof reboot> {
-  const ids = ['dev/1001', 'dev-1002']
-  return Object.fromEntries(ids.map((id) => [`${SCREEN_PATHS.reboot}/${encodeURIComponent(id)}`, reboot]))
+  return Object.fromEntries(DEVICE_IDS.map((id) => [`${SCREEN_PATHS.reboot}/${encodeURIComponent(id)}`, reboot]))
 }
 
 const Screen: HandlerTable = {

@@ -23,7 +23,7 @@ const lines = (f: HTMLElement) => [...f.querySelectorAll<HTMLElement>('[data-tes
 const line = (f: HTMLElement, name: string) => lines(f).find((l) => l.textContent?.includes(name))!
 const numOf = (l: HTMLElement) => l.querySelector('[data-test="num"]')!.textContent
 
-async function click(app: TestApp, el: Element) {
+async function click(app: TestApp, el: Element | null | undefined) {
   ;(el as HTMLElement).click()
   await app.settle()
 }
