@@ -39,6 +39,11 @@ import Leads from './main/Leads'
 import Orders from './main/Orders'
 import OrderAudit from './main/OrderAudit'
 import Statistics from './main/Statistics'
+import Purchases from './main/Purchases'
+import Transfers from './main/Transfers'
+import Schools from './main/Schools'
+import Reports from './main/Reports'
+import Screen from './main/Screen'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
@@ -79,4 +84,9 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Classes,
   Plans,
   Statistics,
+  Purchases,
+  Transfers,
+  Schools,
+  Reports,
+  Screen,
 }

@@ -21,8 +21,9 @@ import halfplan from './halfplan'
 import divideclass from './divideclass'
 import customer from './customer'
 import order from './order'
+import screen from './screen/pages'
 
 export function registerAllPages(): void {
   setScreenWindow(() => import('@/components/ScreenWindow.vue'))
-  registerPages(root, common, conclusion, entrance, home, integral, headmaster, sales, market, player, todaywork, student, studentidentify, teacher, attendance, askedquestion, product, halfplan, divideclass, customer, order)
+  registerPages(root, common, conclusion, entrance, home, integral, headmaster, sales, market, player, todaywork, student, studentidentify, teacher, attendance, askedquestion, product, halfplan, divideclass, customer, order, screen)
 }

@@ -4,6 +4,7 @@ import manage from './manage-pages'
 import addStudent from './addstudent/pages'
 import orderAuditLists from './orderaudit/list-pages'
 import datacenter from './datacenter/pages'
+import business from './business-pages'
 
 const giftFrame = () => import('./presentmanage/GiftFrame.vue')
 const exchanges = () => import('./presentmanage/ExchangeCards.vue')
@@ -14,6 +15,7 @@ export default [
   ...addStudent,
   ...orderAuditLists,
   ...datacenter,
+  ...business,
   ...definePages('html/headmaster', {
     headmaster_main: { controller: () => import('@/components/WorkbenchWindow.vue') },
     headmaster_frame3: { view: () => import('@/components/AccountTab.vue') },
