@@ -30,6 +30,8 @@ import HomeworkHistory from './main/Homework.history'
 import Independent from './tob/Independent'
 import Mistakes from './main/Mistakes'
 import Refund from './main/Refund'
+import Signing from './main/Signing'
+import OrderAudit from './main/OrderAudit'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
@@ -61,4 +63,6 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Meal,
   HomeworkHistory,
   gift,
+  Signing,
+  OrderAudit,
 }

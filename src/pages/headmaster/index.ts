@@ -1,9 +1,11 @@
 import { definePages } from '../registry'
+import orderDetail from './orderaudit/detail-pages'
 
 const giftFrame = () => import('./presentmanage/GiftFrame.vue')
 const exchanges = () => import('./presentmanage/ExchangeCards.vue')
 
 export default [
+  ...orderDetail,
   ...definePages('html/headmaster', {
     headmaster_main: { controller: () => import('@/components/WorkbenchWindow.vue') },
     headmaster_frame3: { view: () => import('@/components/AccountTab.vue') },
