@@ -12,6 +12,42 @@ import { address, campusChild, field } from './Homework.core'
 
 const PAY_CODES = ['f2f', 'wxqr', 'lkl', 'turn', 'cash']
 
+/** Whom a contract is signed for: an enrolled child of the campus, or a lead not signed yet. */
+interface Signee {
+  child_id: number
+  shop_id: number
+  name: string
+  sex: number
+  avatar: string
+  school_name: string
+  grade_name: string
+  class_name: string
+  headmaster_uid: string
+  parent: { master_id: number; master_name: string; relation_name: string; mobile: string }
+  enrolled: boolean
+}
+
+function signeeOf(ctx: HandlerContext, id: unknown): Signee | null {
+  const child: DemoChild | null = campusChild(ctx, id)
+  const schools = schoolsOf(ctx.state)
+  if (child) {
+    return {
+      child_id: child.child_id, shop_id: child.shop_id, name: child.real_name, sex: child.sex, avatar: child.avatar,
+      school_name: schools.find((s) => s.id === child.school_id)?.name ?? '', grade_name: child.grade_name, class_name: child.class,
+      headmaster_uid: child.headmaster_uid, parent: parentOfChild(ctx.state, child), enrolled: true,
+    }
+  }
+  const area = enrolmentArea(ctx.state)
+  const lead = area.unsigned.find((u) => String(u.kzm_account_id) === String(id) && u.shop_id === userOf(ctx).shop_id)
+  const parent = lead && area.parents.get(lead.kzm_account_id + 2000)
+  if (!lead || !parent) return null
+  return {
+    child_id: lead.kzm_account_id, shop_id: lead.shop_id, name: lead.child_name, sex: lead.kzm_account_id % 2 ? 1 : 2, avatar: '',
+    school_name: schools.find((s) => s.shop_id === lead.shop_id)?.name ?? '', grade_name: '一年级', class_name: '1班', headmaster_uid: '',
+    parent, enrolled: false,
+  }
+}
+
 /** An order of the user's campus. */
 export function campusOrder(ctx: HandlerContext, id: string): DemoBilling | undefined {
   const o = signingArea(ctx.state).orders.find((x) => String(x.order_id) === id)
@@ -22,24 +58,22 @@ export function campusOrder(ctx: HandlerContext, id: string): DemoBilling | unde
 const payError = (code: number, desc: string) => ({ status: 400, body: fail(desc, code) })
 
 function detailData(ctx: HandlerContext) {
-  const child = campusChild(ctx, field(ctx, 'cuid'))
-  if (!child) return fail('学员不存在')
-  const parent = parentOfChild(ctx.state, child)
+  const s = signeeOf(ctx, field(ctx, 'cuid'))
+  if (!s) return fail('学员不存在')
   return ok({
-    avatar: child.avatar, sex: child.sex, sub_name: child.real_name, child_name: child.real_name,
-    school_name: schoolsOf(ctx.state).find((s) => s.id === child.school_id)?.name ?? '', grade_name: child.grade_name, class_name: child.class,
-    parent_name: parent.master_name, parent_relation_name: parent.relation_name, cuid: child.child_id, master_id: parent.master_id, kzm_account_id: child.child_id,
+    avatar: s.avatar, sex: s.sex, sub_name: s.name, child_name: s.name, school_name: s.school_name, grade_name: s.grade_name, class_name: s.class_name,
+    parent_name: s.parent.master_name, parent_relation_name: s.parent.relation_name, cuid: s.child_id, master_id: s.parent.master_id, kzm_account_id: s.child_id,
   })
 }
 
-function kindOf(ctx: HandlerContext, child: DemoChild, type: string): number {
+function kindOf(ctx: HandlerContext, child: Signee, type: string): number {
   if (type === '3' || type === '4') return 1
-  return enrolmentArea(ctx.state).orders.some((o) => o.child_id === child.child_id && o.kpi_status !== 1) ? 4 : 2
+  return child.enrolled && enrolmentArea(ctx.state).orders.some((o) => o.child_id === child.child_id && o.kpi_status !== 1) ? 4 : 2
 }
 
 function createOrder(ctx: HandlerContext) {
   const user = userOf(ctx)
-  const child = campusChild(ctx, field(ctx, 'child_id'))
+  const child = signeeOf(ctx, field(ctx, 'child_id'))
   if (!child) return fail('学员不存在')
   const area = signingArea(ctx.state)
   const item = area.packages.find((p) => String(p.item_id) === field(ctx, 'product_id'))
@@ -69,14 +103,14 @@ const staff = (ctx: HandlerContext, role: string) =>
   ctx.state.accounts.filter((a) => a.roles.includes(role as never) && a.shops.includes(userOf(ctx).shop_id)).map((a) => ({ uid: a.uid, nickname: a.nickname }))
 
 export function billingInfo(ctx: HandlerContext, o: DemoBilling) {
-  const child = campusChild(ctx, o.child_id)
+  const child = signeeOf(ctx, o.child_id)
   const name = (uid: string) => (uid ? (findAccount(ctx.state, uid)?.nickname ?? '') : '')
   return {
     order_id: o.order_id, status: o.status, status_text: STATUS_TEXT[o.status] ?? '', close_hours: `${o.close_hours}:00:00`, kpi_status: o.kpi_status,
     payment: o.payment, payment_text: PAYMENT_TEXT[o.payment] ?? '', contract_amount: o.contract_amount, actual_amount: o.actual_amount, deduction_amount: o.deduction_amount,
     num: o.num, item_info: { item_title: o.item.Display, total_price: o.item.total_price, type: o.item.type, extra: { begin_time: o.item.begin_time, end_time: o.item.end_time, choice_begin_time: o.choice_begin_time, choice_end_time: o.choice_end_time } },
     items: o.item.Days.map((d) => ({ ...d })), order_type: o.item.type === '2' || o.item.type === '4' ? '假期' : '常规',
-    sub_info: { sub_id: o.child_id, sub_name: child?.real_name ?? '', school_name: schoolsOf(ctx.state).find((s) => s.id === child?.school_id)?.name ?? '', grade_name: child?.grade_name ?? '', class_name: child?.class ?? '' },
+    sub_info: { sub_id: o.child_id, sub_name: child?.name ?? '', school_name: child?.school_name ?? '', grade_name: child?.grade_name ?? '', class_name: child?.class_name ?? '' },
     extra: { order_img: o.order_img ? address(ctx, o.order_img) : '', fail_message: o.fail_message },
     success_time: o.success_time, editor_name: o.editor_name, modify_time: o.modify_time,
     salesperson_id: o.salesperson_id, salesperson_name: name(o.salesperson_id), headmaster_id: o.headmaster_id, headmaster_name: name(o.headmaster_id),
@@ -160,14 +194,14 @@ const Signing: HandlerTable = {
     return ok(signingArea(ctx.state).packages.filter((p) => p.type === type).map((p) => ({ ...p, Days: p.Days.map((d) => ({ ...d })) })))
   },
   'Product/getMasterMoney': (ctx) => {
-    const child = campusChild(ctx, field(ctx, 'child_id'))
+    const child = signeeOf(ctx, field(ctx, 'child_id'))
     if (!child) return fail('学员不存在')
     return ok(signingArea(ctx.state).balances.get(child.child_id) ?? 0)
   },
   'Product/setSignVerify': (ctx) => {
-    const child = campusChild(ctx, field(ctx, 'child_id'))
+    const child = signeeOf(ctx, field(ctx, 'child_id'))
     if (!child) return fail('学员不存在')
-    const mobile = parentOfChild(ctx.state, child).mobile
+    const mobile = child.parent.mobile
     enrolmentArea(ctx.state).codes.set(mobile, DEMO_SMS_CODE)
     return ok({ mobile })
   },
