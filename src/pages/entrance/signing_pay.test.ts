@@ -64,9 +64,10 @@ describe('the QR payment and its poll', () => {
 
   it(`a code renewed by its own request ${MAX_RENEWALS} times in a row stops with a message and offers "确认支付" again`, async () => {
     const { app, win } = await payment({ prepare: (a) => a.server.fault('getPayQr', { ...envelopeError(310, '二维码生成中'), times: 20 }) })
+    // Each renewal follows the previous answer; let the chain run out.
+    await app.until(() => app.text(win()).includes(RENEWAL_STOPPED), 'the renewals to stop')
     await app.advance(500)
     expect(app.server.requests('getPayQr')).toHaveLength(1 + MAX_RENEWALS)
-    expect(app.text(win())).toContain(RENEWAL_STOPPED)
     await app.advance(POLL_MS * 2)
     expect(polls(app)).toHaveLength(0)
     app.server.fault('getPayQr', null)
