@@ -16,12 +16,15 @@ async function payment(opts: { payType?: string; role?: string; switches?: Recor
   await app.advance(500)
   return { app, win: () => app.el('signing_pay_C')! }
 }
+/** The stand-in draws the QR picture outside the fake clock: wait until it is shown. */
+const qrShown = (app: TestApp, win: () => HTMLElement) => app.until(() => !!win().querySelector('[data-test="qr"]') && !win().querySelector('[data-test="pay-error"]'), 'the QR code')
 const polls = (app: TestApp) => app.server.requests('tradeQueryOrder')
 const envelopeError = (code: number, desc: string) => ({ status: 400, body: { code, desc, data: null } })
 
 describe('the QR payment and its poll', () => {
   it('records the method, shows the code, polls every 3,000 ms and opens the contract once paid', async () => {
     const { app, win } = await payment()
+    await qrShown(app, win)
     expect(app.server.requests('changePayment')).toEqual([{ order_id: ORDER, payment: 'f2f' }])
     expect(win().querySelector('[data-test="qr"]')!.getAttribute('src')).toMatch(/^data:image\/png/)
     expect(app.text(win())).toContain('金额：￥2280')
@@ -36,7 +39,8 @@ describe('the QR payment and its poll', () => {
   })
 
   it('asks again only after the previous question was answered', async () => {
-    const { app } = await payment({ prepare: (a) => a.server.fault('tradeQueryOrder', { delayMs: 10_000, times: 1 }) })
+    const { app, win } = await payment({ prepare: (a) => a.server.fault('tradeQueryOrder', { delayMs: 10_000, times: 1 }) })
+    await qrShown(app, win)
     await app.advance(POLL_MS + 9000)
     expect(polls(app)).toHaveLength(1)
     // The slow answer is in; the next question follows 3,000 ms after it, not after the last one sent.
@@ -48,13 +52,14 @@ describe('the QR payment and its poll', () => {
 
   it('a 310 during the poll renews the code and polls the new trade number; a 320 shows its text', async () => {
     const { app, win } = await payment()
+    await qrShown(app, win)
     app.server.fault('tradeQueryOrder', { ...envelopeError(320, '用户支付失败'), times: 1 })
     await app.advance(POLL_MS)
     expect(win().querySelector('[data-test="pay-error"]')!.textContent).toBe('用户支付失败')
     app.server.fault('tradeQueryOrder', { ...envelopeError(310, '二维码已过期'), times: 1 })
     await app.advance(POLL_MS)
     expect(app.server.requests('getPayQr')).toHaveLength(2)
-    expect(win().querySelector('[data-test="pay-error"]')).toBeNull()
+    await qrShown(app, win)
     await app.advance(POLL_MS)
     const [a, b, c] = polls(app).map((r) => r.out_trade_no)
     expect(a).toBe(b)
@@ -72,8 +77,7 @@ describe('the QR payment and its poll', () => {
     expect(polls(app)).toHaveLength(0)
     app.server.fault('getPayQr', null)
     await app.tap('确认支付', win())
-    await app.advance(500)
-    expect(win().querySelector('[data-test="qr"]')).not.toBeNull()
+    await qrShown(app, win)
     expect(app.text(win())).not.toContain(RENEWAL_STOPPED)
     await app.advance(POLL_MS)
     expect(polls(app)).toHaveLength(1)
@@ -81,12 +85,13 @@ describe('the QR payment and its poll', () => {
 
   it('switching to POS stops the poll and removes the code; switching back starts one poll again', async () => {
     const { app, win } = await payment()
+    await qrShown(app, win)
     await app.tap('POS支付', win())
     await app.advance(POLL_MS * 2)
     expect(polls(app)).toHaveLength(0)
     expect(win().querySelector('[data-test="qr"]')).toBeNull()
     await app.tap('微信', win())
-    await app.advance(500)
+    await qrShown(app, win)
     expect(app.server.requests('getPayQr').map((r) => r.type)).toEqual(['f2f', 'wxqr'])
     expect(app.text(win())).toContain('请用微信扫码支付')
     await app.advance(POLL_MS)
