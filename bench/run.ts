@@ -1,158 +1,113 @@
-// `npm run bench`: what the app costs to reach its login form, against a bare
-// Vue + Vant page that draws the same form. Both are built, served and loaded
-// the same way, so the ratio shows what the app adds on top of its stack.
-
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join, resolve } from 'node:path'
+// `npm run bench`: the app's costs on a cheap phone, each figure beside its goal, and beside the
+// bare Vue + Vant page's figure where there is one, all measured in this one run. Nothing here
+// fails the test command; a goal not met is printed as such.
+//   BENCH_RUNS=n      timed runs of the screen figures (5)
+//   BENCH_ONLY=...    boot,screens,memory (and, for screens, roles,tours,lists) to run a part
+//   BENCH_PROFILE=dir CPU profiles of the last screen run, with their busiest functions
+import { readdirSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type Response } from 'playwright-core'
 import { build } from 'vite'
 import { startStandin } from '../standin/start'
+import { launchChromium, median } from './browser'
+import { benchBoot, COLD_RUNS, type BootFigures } from './boot'
+import { benchHubScanner, type HubScannerCheck } from './chunks'
+import { benchMemory, type MemoryFigures } from './memory'
+import { benchScreens, medianTiming, RUNS, type ScreenFigures } from './screens'
+import { Table } from './table'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const APP_OUT = resolve(ROOT, 'bench/dist-app')
 const BARE_OUT = resolve(ROOT, 'bench/dist-bare')
-const FORM_FIELD = '[placeholder="请输入用户名"]'
-const COLD_RUNS = 7
-const LOAD_TIMEOUT = 30_000
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-// A phone-sized window, as the app is drawn for phones.
-const VIEWPORT = { width: 375, height: 812 }
+const KiB = 1024
 
-declare global {
-  interface Window {
-    __benchFormShownAt?: number
-  }
-}
-
-interface Target {
-  name: 'app' | 'bare'
-  url: string
-}
-
-interface LoadResult {
-  /** ms from navigation start to the form field on screen */
-  shownAt: number
-  /** JS and CSS responses seen by then */
-  assets: Response[]
-}
-
-function findChromium(): string {
-  const runnable = (file: string) => {
-    try {
-      accessSync(file, constants.X_OK)
-      return true
-    } catch {
-      return false
-    }
-  }
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) {
-    if (!runnable(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} is not an executable`)
-    return fromEnv
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = join(dir, name)
-      if (runnable(file)) return file
-    }
-  }
-  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
-}
+const part = (name: string) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').some((p) => p === name || (name === 'screens' && ['roles', 'tours', 'lists'].includes(p)))
 
 async function buildBoth(): Promise<void> {
-  await build({
-    root: ROOT,
-    configFile: resolve(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: APP_OUT, emptyOutDir: true },
-  })
+  await build({ root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: APP_OUT, emptyOutDir: true } })
   await build({ configFile: resolve(ROOT, 'bench/vite.bare.config.ts'), logLevel: 'warn' })
 }
 
-// Runs in the page before its own scripts: notes the first moment the field
-// has a box inside the viewport, on a DOM change or else at the next frame.
-// Kept as source text: tsx would wrap a compiled function in helpers the page
-// does not have.
-const WATCH_FOR_FIELD = `(() => {
-  const selector = ${JSON.stringify(FORM_FIELD)}
-  const onScreen = () => {
-    const el = document.querySelector(selector)
-    if (!el) return false
-    const box = el.getBoundingClientRect()
-    if (box.width <= 0 || box.height <= 0) return false
-    if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false
-    return getComputedStyle(el).visibility !== 'hidden'
+/** gzip size of every script and style of the build, by its path on the server. */
+function chunkSizes(): Map<string, number> {
+  const sizes = new Map<string, number>()
+  for (const file of readdirSync(resolve(APP_OUT, 'assets'))) {
+    if (!/\.(js|css)$/.test(file)) continue
+    sizes.set(`/assets/${file}`, gzipSync(readFileSync(resolve(APP_OUT, 'assets', file)), { level: 9 }).length)
   }
-  const check = () => {
-    if (window.__benchFormShownAt !== undefined) return
-    if (onScreen()) {
-      window.__benchFormShownAt = performance.now()
-      observer.disconnect()
+  return sizes
+}
+
+const isLibrary = (path: string) => /\/lib-[\w-]+?-[\w-]{8}\.js$/.test(path)
+const libraryName = (path: string) => /\/lib-([\w-]+?)-[\w-]{8}\.js$/.exec(path)?.[1] ?? path
+
+function bootRows(t: Table, boot: BootFigures): void {
+  const { code, fonts } = boot
+  t.section('First load (no CPU slowdown; median of ' + COLD_RUNS + ' cold starts)')
+  t.row('login route JS+CSS, gzip (KiB)', code.app.gzip / KiB, code.bare.gzip / KiB, { atMost: 90, digits: 1 })
+  t.row('  files', code.app.files, code.bare.files, { digits: 0 })
+  t.row('  icon font, a file of its own (KiB)', fonts.app.gzip / KiB, fonts.bare.gzip / KiB, { digits: 1, note: 'the bare page carries it inside its style sheet' })
+  t.row('  JS+CSS+fonts (KiB)', (code.app.gzip + fonts.app.gzip) / KiB, (code.bare.gzip + fonts.bare.gzip) / KiB, { digits: 1 })
+  const bareForm = median(boot.formShown.bare)
+  t.row('boot to the login check request (ms)', median(boot.checkSent), bareForm, { atMost: 1.2 * bareForm, digits: 0, note: 'bare: to its form; goal 1.2x bare' })
+  t.row('cold start to the login form (ms)', median(boot.formShown.app), bareForm, { digits: 0, note: 'includes the check reply and the prescribed 100 ms' })
+  t.note(`cold starts (ms): app ${boot.formShown.app.map(Math.round).join(' ')}; bare ${boot.formShown.bare.map(Math.round).join(' ')}; check sent ${boot.checkSent.map(Math.round).join(' ')}`)
+}
+
+function screenRows(t: Table, screens: ScreenFigures): void {
+  t.section(`Screen opening, 4x CPU slowdown, median of ${RUNS}: tap to content, less server and prescribed waits (ms)`)
+  for (const [name, runs] of screens.screens) {
+    const m = medianTiming(runs)
+    t.row(name, m.ours, null, { atMost: 150, digits: 0, note: `tap→shown ${m.total.toFixed(0)}, server ${m.server.toFixed(0)}, prescribed ${m.prescribed.toFixed(0)}` })
+  }
+  t.section('Long lists, 300 children against 30 (ms, as above)')
+  for (const [name, bySize] of screens.lists) {
+    const [small, large] = [30, 300].map((n) => medianTiming(bySize.get(n) ?? []))
+    t.row(`${name}: 300 / 30`, large.ours / small.ours, null, { atMost: name === 'sign one in' ? undefined : 1.5, digits: 2, note: `300: ${large.ours.toFixed(0)}, 30: ${small.ours.toFixed(0)}` })
+    if (name === 'sign-in frame') t.row('sign-in frame, 300 children', large.ours, null, { atMost: 600, digits: 0 })
+  }
+}
+
+function chunkRows(t: Table, sizes: Map<string, number>, screens: ScreenFigures | null, hub: HubScannerCheck | null): void {
+  t.section('Chunks (gzip KiB)')
+  for (const [path, gz] of [...sizes].filter(([p]) => isLibrary(p)).sort((a, b) => b[1] - a[1])) t.row(`library chunk lib-${libraryName(path)}`, gz / KiB, null, { digits: 1 })
+  if (screens) {
+    let largest = ['', 0] as [string, number]
+    const libraries = new Set<string>()
+    for (const assets of screens.assets.values()) {
+      for (const path of assets) {
+        if (isLibrary(path)) libraries.add(libraryName(path))
+        else if (path.endsWith('.js') && (sizes.get(path) ?? 0) > largest[1]) largest = [path, sizes.get(path) ?? 0]
+      }
     }
+    t.row('largest chunk loaded to open a screen', largest[1] / KiB, null, { atMost: 60, digits: 1, note: largest[0].split('/').pop() })
+    t.row('library chunks loaded by opening screens', libraries.size, null, { atMost: 0, digits: 0, note: [...libraries].join(' ') || 'none' })
   }
-  const observer = new MutationObserver(check)
-  observer.observe(document, { childList: true, subtree: true, attributes: true })
-  const poll = () => {
-    check()
-    if (window.__benchFormShownAt === undefined) requestAnimationFrame(poll)
+  if (hub) {
+    t.row('hub opened: scanner chunk loaded', hub.beforeTap ? 1 : 0, null, { atMost: 0, digits: 0 })
+    t.row('"扫描错题" tapped: scanner chunk loaded', hub.afterTap ? 1 : 0, null, { atLeast: 1, digits: 0 })
   }
-  requestAnimationFrame(poll)
-})()`
-
-function isScriptOrStyle(res: Response): boolean {
-  const type = res.request().resourceType()
-  if (type === 'script' || type === 'stylesheet') return true
-  const contentType = res.headers()['content-type'] ?? ''
-  return /javascript|css/.test(contentType) || /\.(m?js|css)(\?|$)/.test(new URL(res.url()).pathname)
 }
 
-/** One cold load in a fresh context (empty cache, no cookies). */
-async function coldLoad(browser: Browser, target: Target, use: (result: LoadResult) => Promise<void> = async () => {}): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT })
-  try {
-    await context.addInitScript({ content: WATCH_FOR_FIELD })
-    const page = await context.newPage()
-    const seen: Response[] = []
-    page.on('response', (res) => {
-      if (res.ok() && isScriptOrStyle(res)) seen.push(res)
+function memoryRows(t: Table, memory: MemoryFigures): void {
+  t.section(`Memory: ${memory.windows} windows opened and closed, heap after forced GC (KiB)`)
+  const growth = (a: number, b: number) => ((b - a) / a) * 100
+  t.row('objects and DOM: after all vs after the first round (%)', growth(memory.first.objects, memory.last.objects), null, {
+    atMost: 5,
+    digits: 1,
+    note: `${(memory.first.objects / KiB).toFixed(0)} → ${(memory.last.objects / KiB).toFixed(0)}`,
+  })
+  t.row('whole heap incl. compiled code (%)', growth(memory.first.heap, memory.last.heap), null, {
+    digits: 1,
+    note: `${(memory.first.heap / KiB).toFixed(0)} → ${(memory.last.heap / KiB).toFixed(0)}; code compiled as it gets hot stays`,
+  })
+  for (const w of memory.perWindow) {
+    t.row(`  ${w.name}, ${w.windows} more`, (w.after.objects - w.before.objects) / KiB, null, {
+      digits: 0,
+      note: `DOM nodes ${w.after.nodes - w.before.nodes >= 0 ? '+' : ''}${w.after.nodes - w.before.nodes}, listeners ${w.after.listeners - w.before.listeners >= 0 ? '+' : ''}${w.after.listeners - w.before.listeners}`,
     })
-    await page.goto(target.url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT })
-    await page.waitForFunction(() => window.__benchFormShownAt !== undefined, null, { timeout: LOAD_TIMEOUT })
-    const shownAt = await page.evaluate(() => window.__benchFormShownAt ?? NaN)
-    await use({ shownAt, assets: seen.slice() })
-    return shownAt
-  } catch (err) {
-    throw new Error(`${target.name}: loading ${target.url} to its login form failed`, { cause: err })
-  } finally {
-    await context.close()
   }
-}
-
-async function gzipBytes(assets: Response[]): Promise<{ files: number; raw: number; gzip: number }> {
-  let raw = 0
-  let gzip = 0
-  for (const res of assets) {
-    const body = await res.body()
-    raw += body.length
-    gzip += gzipSync(body, { level: 9 }).length
-  }
-  return { files: assets.length, raw, gzip }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-function table(rows: Array<[figure: string, app: number, bare: number, digits: number]>): string {
-  const line = (cells: string[]) => cells[0].padEnd(Math.max(31, cells[0].length + 1)) + cells[1].padEnd(11) + cells[2].padEnd(11) + cells[3]
-  return [
-    line(['figure', 'app', 'bare', 'ratio']),
-    ...rows.map(([figure, app, bare, digits]) => line([figure, app.toFixed(digits), bare.toFixed(digits), bare > 0 ? (app / bare).toFixed(2) : '-'])),
-  ].join('\n')
 }
 
 async function main(): Promise<void> {
@@ -168,51 +123,48 @@ async function main(): Promise<void> {
   process.once('SIGTERM', onSignal)
 
   try {
-    const executablePath = findChromium()
     const started = performance.now()
     console.log('building the app and the bare page…')
     await buildBoth()
     console.log(`built in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+    const sizes = chunkSizes()
 
     const appServer = await startStandin({ port: 0, staticDir: APP_OUT, testMode: true })
     cleanups.push(() => appServer.close())
     const bareServer = await startStandin({ port: 0, staticDir: BARE_OUT, testMode: true })
     cleanups.push(() => bareServer.close())
-    const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
+    const browser = await launchChromium()
     cleanups.push(() => browser.close())
 
-    const targets: Target[] = [
-      { name: 'app', url: `${appServer.url}/` },
-      { name: 'bare', url: `${bareServer.url}/` },
-    ]
-
-    // The first load of each also warms the server, so it is not timed.
-    const bytes = new Map<Target['name'], Awaited<ReturnType<typeof gzipBytes>>>()
-    for (const target of targets) {
-      await coldLoad(browser, target, async ({ assets }) => {
-        bytes.set(target.name, await gzipBytes(assets))
-      })
+    let boot: BootFigures | null = null
+    let screens: ScreenFigures | null = null
+    let hub: HubScannerCheck | null = null
+    let memory: MemoryFigures | null = null
+    if (part('boot')) {
+      console.log('first load…')
+      boot = await benchBoot(browser, [
+        { name: 'app', url: `${appServer.url}/` },
+        { name: 'bare', url: `${bareServer.url}/` },
+      ])
+    }
+    if (part('screens')) {
+      console.log('screen opening…')
+      screens = await benchScreens(browser, appServer.url, process.env.BENCH_PROFILE)
+      hub = await benchHubScanner(browser, appServer.url)
+    }
+    if (part('memory')) {
+      console.log('memory…')
+      memory = await benchMemory(browser, appServer.url)
     }
 
-    // Alternate the two so drift on the machine weighs on both alike.
-    const times: Record<Target['name'], number[]> = { app: [], bare: [] }
-    for (let run = 0; run < COLD_RUNS; run++) {
-      for (const target of targets) times[target.name].push(await coldLoad(browser, target))
-    }
-
-    const app = bytes.get('app')!
-    const bare = bytes.get('bare')!
+    const table = new Table()
+    if (boot) bootRows(table, boot)
+    if (screens) screenRows(table, screens)
+    chunkRows(table, sizes, screens, hub)
+    if (memory) memoryRows(table, memory)
     console.log()
-    console.log(
-      table([
-        ['login JS+CSS gzip (KiB)', app.gzip / 1024, bare.gzip / 1024, 1],
-        ['login JS+CSS raw (KiB)', app.raw / 1024, bare.raw / 1024, 1],
-        ['login JS+CSS files', app.files, bare.files, 0],
-        ['cold start to login (ms)', median(times.app), median(times.bare), 0],
-      ]),
-    )
-    console.log(`\n${COLD_RUNS} cold starts each (ms), median in the table: app ${times.app.map(Math.round).join(' ')}; bare ${times.bare.map(Math.round).join(' ')}`)
-    await (await import('./signin')).benchSignIn(browser, appServer.url)
+    console.log(table.render())
+    console.log(`\n${table.summary()} (${((performance.now() - started) / 1000).toFixed(0)} s)`)
   } finally {
     await cleanUp()
     process.off('SIGINT', onSignal)

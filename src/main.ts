@@ -1,4 +1,3 @@
-import 'vant/lib/index.css'
 import './style.css'
 import { bootBrowser } from '@/platform/host/boot'
 import { registerAllPages } from '@/pages'

@@ -30,6 +30,10 @@ import HomeworkHistory from './main/Homework.history'
 import Independent from './tob/Independent'
 import Mistakes from './main/Mistakes'
 import Refund from './main/Refund'
+import Manage from './main/Manage'
+import Visits from './main/Visits'
+import Classes from './main/Classes'
+import Plans from './main/Plans'
 import Signing from './main/Signing'
 import OrderAudit from './main/OrderAudit'
 
@@ -63,6 +67,10 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Meal,
   HomeworkHistory,
   gift,
+  Manage,
+  Visits,
+  Classes,
+  Plans,
   Signing,
   OrderAudit,
 }

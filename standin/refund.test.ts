@@ -35,4 +35,17 @@ describe('refunds of the stand-in', () => {
     const bills = (await teacher.call('GET', 'refund/getList', { child_id: '3001' })).data as { refund_id: number; status: number }[]
     expect(bills.find((b) => String(b.refund_id) === id)?.status).toBe(102)
   })
+
+  it('takes the older application with billing lines, both signatures and an account', async () => {
+    const teacher = await loggedIn('teacher')
+    const orders = (await teacher.call('GET', 'Refund/getRefundableList', { child_id: '3001' })).data as { order_id: number }[]
+    const older = {
+      child_id: '3001', is_all: '0', refund_list: JSON.stringify([{ billing_id: String(orders[0].order_id), key: '常规', invoice: '0' }]),
+      member_autograph: 'http://x/upload/p', agent_autograph: 'http://x/upload/a', refund_account: '{"way":"银行卡","name":"张先生","account":"6222"}',
+    }
+    expect((await teacher.call('POST', 'Refund/createRefund', { ...older, agent_autograph: '' })).desc).toBe('经办人未签字')
+    expect((await teacher.call('POST', 'Refund/createRefund', { ...older, refund_account: 'x' })).code).toBe(0)
+    expect((await teacher.call('POST', 'Refund/createRefund', older)).code).toBe(200)
+    expect((await teacher.call('POST', 'Refund/createRefund', older)).desc).toBe('订单不能退费')
+  })
 })

@@ -117,6 +117,12 @@ export function workbenchOf(window: string): WorkbenchInstance | undefined {
   return WORKBENCHES.find((w) => w.window === window)
 }
 
+/** The pages a workbench window shows at once: its frames (the window's own page aside). */
+export function workbenchFrames(window: string): string[] {
+  const wb = workbenchOf(window)
+  return wb ? wb.tabs.map((_, i) => `${wb.folder}/${wb.group}${i}_view`) : []
+}
+
 /** Unread messages: all but those whose is_read is 1 (compared loosely); 0 when not a number. */
 export function unreadCount(list: unknown): number {
   if (!Array.isArray(list)) return 0

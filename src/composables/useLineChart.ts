@@ -1,13 +1,14 @@
-// A line chart of a page: ECharts is loaded the first time the chart shows, under the page's
-// progress overlay; a failed load says so and the next draw tries again.
+// A line chart of a page: ECharts is loaded the first time the chart shows, under the progress
+// overlay; a failed load says so and the next draw tries again.
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import type { Page } from './usePage'
 import type { EChartsType } from '@/toolkit/echarts-line'
 import { loadLineChart } from '@/toolkit/echarts-loader'
+import { loadFailedText } from '@/platform/lazy'
 
 export type ChartState = 'idle' | 'loading' | 'done' | 'error'
 
-export const CHART_LOAD_FAILED = '图表加载失败，请检查网络后重试'
+export const CHART_LOAD_FAILED = loadFailedText('图表')
 
 export function useLineChart(page: Page, el: Ref<HTMLElement | null>) {
   const state = ref<ChartState>('idle')
@@ -17,12 +18,10 @@ export function useLineChart(page: Page, el: Ref<HTMLElement | null>) {
 
   function load() {
     if (!loading) {
-      page.HELP_TOOL.showProgress()
       state.value = 'loading'
       loading = loadLineChart()
         .catch(() => null)
         .then((lib) => {
-          page.HELP_TOOL.hideProgress()
           if (!lib) {
             loading = null
             state.value = 'error'

@@ -4,6 +4,6 @@ import type { Page } from './usePage'
 import { createPrintBox, type PrintVariant } from '@/toolkit/print-box'
 import type { UserInfo } from '@/toolkit/user'
 
-export function usePrintBox(page: Page, opts: { recordName: string; variant?: PrintVariant }) {
+export function usePrintBox(page: Page, opts: { recordName: string; variant?: PrintVariant; recordPrinted?: boolean }) {
   return createPrintBox(page, { ...opts, user: page.HELP_TOOL.getStorage<UserInfo>('userInfo') })
 }

@@ -17,8 +17,10 @@ import askedquestion from './askedquestion'
 import product from './product'
 import teacher from './teacher'
 import attendance from './attendance'
+import halfplan from './halfplan'
+import divideclass from './divideclass'
 
 export function registerAllPages(): void {
   setScreenWindow(() => import('@/components/ScreenWindow.vue'))
-  registerPages(root, common, conclusion, entrance, home, integral, headmaster, sales, market, player, todaywork, student, studentidentify, teacher, attendance, askedquestion, product)
+  registerPages(root, common, conclusion, entrance, home, integral, headmaster, sales, market, player, todaywork, student, studentidentify, teacher, attendance, askedquestion, product, halfplan, divideclass)
 }

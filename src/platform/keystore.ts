@@ -106,6 +106,11 @@ async function sealNow(value: unknown): Promise<SealedValue> {
   return { v: 1, iv: toB64(iv), data: toB64(data) }
 }
 
+/** Make (or load) the key now, so that a seal soon after is quick. */
+export function prepareKeystore(): void {
+  tracked(appKey).catch(() => {})
+}
+
 /** Opens a sealed value; anything tampered, foreign or unreadable gives undefined. */
 export function unseal<T>(sealed: unknown): Promise<T | undefined> {
   return tracked(() => unsealNow<T>(sealed))

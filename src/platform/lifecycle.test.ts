@@ -1,9 +1,9 @@
 // Container mechanisms every screen relies on: page-bound timers, the "shown again" hook,
 // dialogs that go with their page, storage that never reads back an older value.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createPageRuntime } from './page'
 import { closeToWin, closeWin, openWin, resetStack } from './windows'
-import { confirmDialog, hasOpenDialog } from './ui'
+import { confirmDialog, hasOpenDialog, loadDialogs } from './ui'
 import { getStorage, setStorage } from './storage'
 import { createGuard } from '@/composables/useGuard'
 import { useTwoStep } from '@/composables/useTwoStep'
@@ -60,6 +60,8 @@ describe('shown again', () => {
 })
 
 describe('dialogs of a page', () => {
+  beforeAll(() => loadDialogs())
+
   it('the same question is not opened twice, goes with its page, and calls back neither way', async () => {
     const page = pageOf('a')
     const ui = createUiTool(page)

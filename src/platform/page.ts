@@ -14,7 +14,7 @@ const PAGE_EVENTS = new Set(['keyback', 'scrolltobottom', 'shown'])
  * stacked (an audit opened by a push over another audit), so a page hears these only from its
  * own window. Sent outside any page (by the container), they reach every listener.
  */
-export const WINDOW_EVENTS = new Set(['get_nav_list'])
+export const WINDOW_EVENTS = new Set(['get_nav_list', 'get_complanint_list'])
 
 export type TimerId = number
 

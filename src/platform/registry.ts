@@ -28,8 +28,14 @@ export function definePages(folder: string, entries: Record<string, PageEntry>):
 
 const table = new Map<string, PageDef>()
 
+/** A path registered twice would hide one of its screens: refused at start. */
 export function registerPages(...groups: PageDef[][]): void {
-  for (const g of groups) for (const d of g) table.set(d.path, d)
+  for (const g of groups)
+    for (const d of g) {
+      const known = table.get(d.path)
+      if (known && known !== d) throw new Error(`page ${d.path} is registered twice`)
+      table.set(d.path, d)
+    }
 }
 
 export type PageKind = 'controller' | 'view'

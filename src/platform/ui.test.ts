@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { actionSheet, alert, clearToastHistory, closeAllDialogs, confirmDialog, hasOpenDialog, noticeDialog, openDateWheel, toast, toastHistory } from './ui'
+import { actionSheet, alert, clearToastHistory, closeAllDialogs, confirmDialog, hasOpenDialog, loadDialogs, noticeDialog, openDateWheel, toast, toastHistory } from './ui'
+
+// Vant's dialog pieces load with the first dialog; here they are loaded before.
+beforeAll(() => loadDialogs())
 
 afterEach(() => {
   closeAllDialogs()

@@ -3,8 +3,16 @@
 // of its own on document.body, unmounted once it has closed, so a second dialog never replaces
 // (and never silently drops the answer of) one that is still open.
 import { computed, createApp, defineComponent, h, onMounted, ref, type Component, type PropType } from 'vue'
-import { ActionSheet, Dialog, Picker, Popup, Toast, type PickerConfirmEventParams, type PickerOption } from 'vant'
+import { Toast, type PickerConfirmEventParams, type PickerOption } from 'vant'
 import { remember } from './history'
+import { lazy, loadFailedText } from './lazy'
+
+// Toasts show on the first screen; the dialog boxes, sheets and wheels load on first use.
+const boxes = lazy(() => import('./vant-dialogs'))
+const vant = () => boxes.ready!
+
+/** Vant's dialog pieces, for tests that open dialogs at once. */
+export const loadDialogs = (): Promise<unknown> => boxes.load()
 
 // ---- mounting ----------------------------------------------------------------------------
 
@@ -39,18 +47,43 @@ export interface DialogOwner {
   onClose(fn: () => void): void
 }
 
-/** Mount a dialog; when its owner closes first, the dialog is removed and `gone` runs
- *  (it answers as a cancel). A closed owner gets no dialog at all. */
+/** Mount a dialog once Vant's dialog pieces are here (the dialog counts as open while they
+ *  load). When its owner closes first, the dialog is removed and `gone` runs (it answers as a
+ *  cancel); a closed owner gets no dialog at all. A failed load says so and answers `gone`. */
 function mountDialog(component: Component, props: Record<string, unknown>, owner?: DialogOwner, gone?: () => void): void {
   if (owner && !owner.isOpen()) {
     gone?.()
     return
   }
-  const dispose = mountOnBody(component, props, 'zd-dialog-host', () => openDialogs.delete(dispose))
-  openDialogs.add(dispose)
+  let state: 'loading' | 'shown' | 'ended' = 'loading'
+  let dispose: (() => void) | null = null
+  const end = () => {
+    state = 'ended'
+    openDialogs.delete(waiting)
+  }
+  // Stands for the dialog in the open set while its pieces load.
+  const waiting = () => end()
   owner?.onClose(() => {
-    if (!openDialogs.has(dispose)) return
-    dispose()
+    if (state === 'ended') return
+    if (state === 'shown' && dispose && openDialogs.has(dispose)) dispose()
+    else if (state === 'shown') return
+    end()
+    gone?.()
+  })
+  const show = () => {
+    if (state !== 'loading') return
+    openDialogs.delete(waiting)
+    state = 'shown'
+    const d = mountOnBody(component, props, 'zd-dialog-host', () => openDialogs.delete(d))
+    dispose = d
+    openDialogs.add(d)
+  }
+  if (boxes.ready) return show()
+  openDialogs.add(waiting)
+  boxes.load().then(show, () => {
+    if (state !== 'loading') return
+    end()
+    toast(loadFailedText('对话框'))
     gone?.()
   })
 }
@@ -194,7 +227,7 @@ const DialogBox = defineComponent({
     const boxClass = computed(() => [props.height ? SIZED_CLASS : '', props.boldTitle === false ? PLAIN_TITLE_CLASS : ''])
     return () =>
       h(
-        Dialog,
+        vant().Dialog,
         {
           show: show.value,
           transitionAppear: true,
@@ -287,7 +320,7 @@ const SheetBox = defineComponent({
     }
     const actions = computed(() => props.buttons.map((name) => ({ name })))
     return () =>
-      h(ActionSheet, {
+      h(vant().ActionSheet, {
         show: show.value,
         transitionAppear: true,
         title: props.title,
@@ -402,7 +435,7 @@ const WheelBox = defineComponent({
     }
     return () =>
       h(
-        Popup,
+        vant().Popup,
         {
           show: show.value,
           transitionAppear: true,
@@ -417,7 +450,7 @@ const WheelBox = defineComponent({
           onClosed,
         },
         () =>
-          h(Picker, {
+          h(vant().Picker, {
             title: props.title,
             columns: columns.value,
             modelValue: values.value,

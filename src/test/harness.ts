@@ -8,10 +8,11 @@ import { bootApp } from '@/platform/host/boot'
 import { clearStorage, setStorage } from '@/platform/storage'
 import { keystoreIdle, resetKeystoreCache, seal } from '@/platform/keystore'
 import { openWin, resetStack, stack, topWindow, type PageParam } from '@/platform/windows'
-import { clearToastHistory, closeAllDialogs, toastHistory } from '@/platform/ui'
+import { clearToastHistory, closeAllDialogs, loadDialogs, toastHistory } from '@/platform/ui'
 import { registeredPaths, resolveUrl } from '@/pages/registry'
 import { pathOf } from '@/toolkit/catalogue'
 import { installToolkit } from '@/toolkit/install'
+import { loadSanitizer } from '@/toolkit/sanitize'
 import { saveCredential, type Credential } from '@/toolkit/credential'
 import { stopHeartbeat } from '@/index/notice'
 import { rootState } from '@/index/root-state'
@@ -100,6 +101,9 @@ async function preloadPages(): Promise<void> {
     await def?.controller?.()
   }
   await import('@/components/ScreenWindow.vue')
+  await import('@/platform/host/NotFound.vue')
+  await loadDialogs()
+  await loadSanitizer()
 }
 
 function visible(el: Element): boolean {

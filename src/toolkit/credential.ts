@@ -1,7 +1,7 @@
 // The re-login credential `userCount`: sealed by the protected key store, never readable in
 // plain storage. Only the automatic re-logins read the password back; the login form reads
 // only the user name.
-import { seal, unseal } from '@/platform/keystore'
+import { prepareKeystore, seal, unseal } from '@/platform/keystore'
 import { getStorage, setStorage } from '@/platform/storage'
 
 export interface Credential {
@@ -21,6 +21,9 @@ export async function readCredential(): Promise<Credential | undefined> {
   return c
 }
 
+/** The user name of the last login, for the login form; the key store gets ready meanwhile,
+ *  so that sealing the credential after the login does not hold up the workbench. */
 export async function readUserName(): Promise<string> {
+  prepareKeystore()
   return (await readCredential())?.username ?? ''
 }

@@ -80,6 +80,8 @@ export interface PrintBoxOptions {
   variant?: PrintVariant
   /** `name` of every print record of the screen ("错题集", "合同打印"). */
   recordName: string
+  /** False for a screen that records only failed prints. */
+  recordPrinted?: boolean
   /** The stored user, for the print records. */
   user: Partial<UserInfo> | null | undefined
   /** The protocol of the page; the browser's own when absent. */
@@ -279,7 +281,9 @@ export function createPrintBox(host: PrintHost, opts: PrintBoxOptions) {
         settled = true
         host.clearTimer(pollTimer)
         host.clearTimer(limit)
-        if (outcome.kind === 'printed') record(2, job.copies)
+        if (outcome.kind === 'printed') {
+          if (opts.recordPrinted !== false) record(2, job.copies)
+        }
         else if (outcome.kind === 'refused' || outcome.kind === 'unreachable' || outcome.kind === 'failed') record(3, job.copies)
         else if (outcome.kind === 'download-failed' && o.recordDownloadFailure !== false) record(3, job.copies)
         resolve(outcome)

@@ -14,6 +14,8 @@ async function bundle(): Promise<string> {
     configFile: false,
     logLevel: 'silent',
     resolve: { alias: { '@': fileURLToPath(new URL('..', import.meta.url)) } },
+    // The module brings Vue (to redraw once DOMPurify has arrived), which reads the mode.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       write: false,
       minify: false,
@@ -34,6 +36,7 @@ describe.skipIf(noBrowser)('sanitizeHtml in Chromium', () => {
     page = await browser.newPage()
     await page.setContent('<!doctype html><html><body></body></html>')
     await page.addScriptTag({ content: code })
+    await page.evaluate(() => (window as any).zdSanitize.loadSanitizer())
   }, 60_000)
   afterAll(async () => {
     await browser?.close()

@@ -1,7 +1,31 @@
 // Server HTML for `v-html`: no scripts, no event attributes, no form controls or inline
 // styles, and pictures and media only from http(s) addresses (a data: or relative source could carry
-// anything past the server's own checks).
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+// anything past the server's own checks). DOMPurify loads with the first HTML to show.
+import { ref } from 'vue'
+import type { DOMPurify as Purifier } from 'dompurify'
+import { lazy } from '@/platform/lazy'
+
+const library = lazy(() => import('dompurify'))
+/** Bumped when the library has arrived (or failed to); every call reads it, so a render that
+ *  ran before runs again then. */
+const settled = ref(0)
+let requested = false
+let failed = false
+
+/** Load DOMPurify now (tests, and screens that show server HTML at once). */
+export function loadSanitizer(): Promise<void> {
+  requested = true
+  return library.load().then(
+    () => {
+      settled.value++
+    },
+    () => {
+      // Without it the text is shown escaped, for the rest of this visit.
+      failed = true
+      settled.value++
+    },
+  )
+}
 
 const HTTP_SOURCE = /^https?:\/\//i
 
@@ -24,7 +48,7 @@ const purifiers = new Map<boolean, Purifier | null>()
 
 /** Our own instances, so the source rules do not change DOMPurify for other callers; null
  *  when this DOM cannot be sanitised reliably. */
-function instance(media: boolean): Purifier | null {
+function instance(DOMPurify: typeof import('dompurify').default, media: boolean): Purifier | null {
   if (purifiers.has(media)) return purifiers.get(media)!
   const p = DOMPurify(window)
   // After the attributes are cleaned, so a source DOMPurify has already dropped counts as none.
@@ -58,17 +82,33 @@ function asText(html: string): string {
   return box.innerHTML
 }
 
-export function sanitizeHtml(html: string): string {
-  if (!html) return ''
-  const text = String(html)
-  const p = instance(false)
-  return p ? p.sanitize(text, CONFIG) : asText(text)
+/** DOMPurify once it has arrived; undefined until then (a failed load reads as null). */
+function loaded(): typeof import('dompurify').default | null | undefined {
+  void settled.value
+  const lib = library.ready
+  if (lib) return lib.default
+  if (failed) return null
+  if (!requested) void loadSanitizer()
+  return undefined
 }
 
-/** Server HTML with pictures, videos and sandboxed embedded pages from http(s) addresses. */
-export function sanitizeMediaHtml(html: string): string {
+function sanitize(html: string, media: boolean): string {
   if (!html) return ''
+  const lib = loaded()
+  if (lib === undefined) return ''
   const text = String(html)
-  const p = instance(true)
-  return p ? p.sanitize(text, MEDIA_CONFIG) : asText(text)
+  const p = lib && instance(lib, media)
+  return p ? p.sanitize(text, media ? MEDIA_CONFIG : CONFIG) : asText(text)
+}
+
+/** Safe HTML for `v-html`; empty until DOMPurify has arrived. Call it where the HTML is drawn
+ *  (the template or a computed), never keep its result: the drawing runs again on arrival. */
+export function sanitizeHtml(html: string): string {
+  return sanitize(html, false)
+}
+
+/** Server HTML with pictures, videos and sandboxed embedded pages from http(s) addresses; called
+ *  where it is drawn, like `sanitizeHtml`. */
+export function sanitizeMediaHtml(html: string): string {
+  return sanitize(html, true)
 }

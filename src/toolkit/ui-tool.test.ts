@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { closeAllDialogs, hasOpenDialog } from '@/platform/ui'
+import { closeAllDialogs, hasOpenDialog, loadDialogs } from '@/platform/ui'
 import { formatWheelResult, openCalendarBroadcast, parseStartValue, UI_TOOL } from './ui-tool'
+
+// Vant's dialog pieces load with the first dialog; here they are loaded before.
+beforeAll(() => loadDialogs())
 
 afterEach(() => {
   closeAllDialogs()

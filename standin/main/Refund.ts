@@ -47,6 +47,37 @@ function amountOf(o: RefundOrder, invoiceReturned: boolean): number {
   return o.invoice_type === '2' && !invoiceReturned ? Math.round(left * (1 - TAX)) : left
 }
 
+const isUrl = (s: string) => /^https?:\/\//.test(s)
+
+/** The older confirmation: billing lines, both signatures and the account the money goes to. */
+function olderApplication(ctx: HandlerContext) {
+  const child = campusChild(ctx, field(ctx, 'child_id'))
+  if (!child) return fail('学员不存在')
+  if (!isUrl(field(ctx, 'agent_autograph'))) return fail('经办人未签字')
+  if (!isUrl(field(ctx, 'member_autograph'))) return fail('家长未签字')
+  let account: Record<string, unknown> = {}
+  let lines: unknown = null
+  try {
+    account = JSON.parse(field(ctx, 'refund_account')) as Record<string, unknown>
+    lines = JSON.parse(field(ctx, 'refund_list'))
+  } catch {
+    return fail('参数错误')
+  }
+  if (!account || !account.name || !account.account) return fail('请填写退款账户信息')
+  const area = refundArea(ctx.state)
+  const billing = Array.isArray(lines) ? lines.map((l) => String((l as { billing_id?: unknown })?.billing_id ?? '')) : []
+  const chosen = billing.map((id) => area.orders.find((o) => String(o.order_id) === id && o.child_id === child.child_id && !o.refunded))
+  if (chosen.length === 0 || chosen.some((o) => !o)) return fail('订单不能退费')
+  for (const o of chosen) o!.refunded = true
+  const now = dayTimeText(new Date())
+  const refund: Refund = {
+    refund_id: newId(ctx.state), child_id: child.child_id, status: 100, amount: chosen.reduce((sum, o) => sum + amountOf(o!, false), 0), create_time: now, modify_time: now,
+    editor_name: userOf(ctx).nickname, order_ids: chosen.map((o) => o!.order_id), extra: report(false), responsible_id: '', responsible_name: '',
+  }
+  area.refunds.push(refund)
+  return ok(refund.refund_id)
+}
+
 function refundOf(ctx: HandlerContext, id: string): Refund | undefined {
   const r = refundArea(ctx.state).refunds.find((x) => String(x.refund_id) === id)
   return r && campusChild(ctx, r.child_id) ? r : undefined
@@ -77,6 +108,7 @@ const Refund: HandlerTable = {
   },
 
   'Refund/createRefund': (ctx) => {
+    if (field(ctx, 'refund_list')) return olderApplication(ctx)
     const child = campusChild(ctx, field(ctx, 'sub_id'))
     if (!child) return fail('学员不存在')
     if (!/^https?:\/\//.test(field(ctx, 'master_autograph'))) return fail('家长未签字')

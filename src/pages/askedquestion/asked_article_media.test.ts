@@ -3,7 +3,7 @@ import { mountApp, type TestApp } from '@/test/harness'
 
 // DOMPurify refuses happy-dom, which then shows article bodies as text; the sanitiser's own
 // table runs in Chromium. Here the body passes as sent, to reach its pictures and videos.
-vi.mock('@/toolkit/sanitize', () => ({ sanitizeHtml: (html: string) => html }))
+vi.mock('@/toolkit/sanitize', () => ({ sanitizeHtml: (html: string) => html, sanitizeMediaHtml: (html: string) => html, loadSanitizer: async () => {} }))
 
 const article = (app: TestApp) => app.el('asked_article_C', 'asked_article_V')!
 

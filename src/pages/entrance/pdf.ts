@@ -1,22 +1,13 @@
 // pdf.js, loaded the first time a document opens: the library and its worker are chunks of
-// their own, never part of a screen's first load.
-type PdfJs = typeof import('pdfjs-dist')
+// their own, never part of a screen's first load (the shared loader shows the overlay).
+import { lazy } from '@/platform/lazy'
 
-let loading: Promise<PdfJs> | null = null
-
-export function loadPdfJs(): Promise<PdfJs> {
-  loading ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')])
-    .then(([pdfjs, worker]) => {
-      pdfjs.GlobalWorkerOptions.workerSrc = worker.default
-      return pdfjs
-    })
-    .catch((err: unknown) => {
-      // A failed chunk load may succeed on the next try.
-      loading = null
-      throw err
-    })
-  return loading
-}
+const pdfjs = lazy(() =>
+  Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([lib, worker]) => {
+    lib.GlobalWorkerOptions.workerSrc = worker.default
+    return lib
+  }),
+)
 
 export interface PdfPage {
   width: number
@@ -26,8 +17,8 @@ export interface PdfPage {
 
 /** The pages of a document, ready to be drawn at a width. */
 export async function openPdf(url: string): Promise<{ pages: PdfPage[]; close(): void }> {
-  const pdfjs = await loadPdfJs()
-  const doc = await pdfjs.getDocument({ url, withCredentials: false }).promise
+  const lib = await pdfjs.load()
+  const doc = await lib.getDocument({ url, withCredentials: false }).promise
   const pages: PdfPage[] = []
   for (let i = 1; i <= doc.numPages; i++) {
     const p = await doc.getPage(i)

@@ -8,5 +8,5 @@ export default definePages('html/entrance', {
   goods_use_date: { view: () => import('./goods_use_date.vue') },
   signing_pay: { controller: () => import('./signing_pay.vue') },
   contract_preview: { controller: () => import('./contract_preview_controller.vue'), view: () => import('./contract_preview.vue') },
-  bind_weixi: { controller: () => import('./bind_weixi_controller.vue'), view: () => import('./bind_weixi.vue') },
+  bind_weixi: { title: '绑定公众号', controller: () => import('./bind_weixi_controller.vue'), view: () => import('./bind_weixi.vue') },
 })

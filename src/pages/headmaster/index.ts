@@ -1,10 +1,12 @@
 import { definePages } from '../registry'
+import manage from './manage-pages'
 import orderDetail from './orderaudit/detail-pages'
 
 const giftFrame = () => import('./presentmanage/GiftFrame.vue')
 const exchanges = () => import('./presentmanage/ExchangeCards.vue')
 
 export default [
+  ...manage,
   ...orderDetail,
   ...definePages('html/headmaster', {
     headmaster_main: { controller: () => import('@/components/WorkbenchWindow.vue') },

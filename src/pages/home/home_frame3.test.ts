@@ -136,10 +136,10 @@ describe('data centre tab', () => {
     await app.tap('自选时间')
     expect(value('renew')).not.toContain('已核算')
     expect(frame().querySelector('.zd-rank__own [data-mark]')).toBeNull()
-    const days = () => [...frame().querySelectorAll<HTMLButtonElement>('.zd-data__day')].map((b) => b.textContent)
+    const days = () => [...frame().querySelectorAll<HTMLButtonElement>('button[aria-label$="日期"]')].map((b) => b.textContent)
     expect(days()).toEqual([list[5].begin_day, list[5].end_day])
     const pick = async (box: number, option: string) => {
-      frame().querySelectorAll<HTMLButtonElement>('.zd-data__day')[box].click()
+      frame().querySelectorAll<HTMLButtonElement>('button[aria-label$="日期"]')[box].click()
       await app.settle()
       await app.tap(option)
       await app.tap('确定')

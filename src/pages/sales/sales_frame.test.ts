@@ -132,7 +132,7 @@ describe('sales workbench', () => {
     const { list, month } = workMonths()
     const current = list.find((m) => String(m.month) === String(month))!
     await app.tap('自选时间')
-    frame().querySelectorAll<HTMLButtonElement>('.zd-data__day')[0].click()
+    frame().querySelectorAll<HTMLButtonElement>('button[aria-label$="日期"]')[0].click()
     await app.settle()
     await app.tap('11月')
     await app.tap('确定')

@@ -1,4 +1,5 @@
 import { definePages } from '../registry'
+import history from './history-pages'
 
 const recordWindow = () => import('./student_record_controller.vue')
 
@@ -19,6 +20,8 @@ const student = definePages('html/student', {
   student_refund: { title: '选择套餐', controller: () => import('./student_refund_controller.vue'), view: () => import('./student_refund.vue') },
   refund_rules: { view: () => import('./refund_rules.vue') },
   student_refund_converted: { title: '确认退费', view: () => import('./student_refund_converted.vue') },
+  student_refund_confirm: { title: '确认退费', view: () => import('./student_refund_confirm.vue') },
+  student_refund_converted_list: { view: () => import('./student_refund_converted_list.vue') },
   student_refund_bill: { title: '填写挽单', controller: () => import('./student_refund_bill_controller.vue'), view: () => import('./student_refund_bill.vue') },
   student_refund_record: { startsHidden: true, controller: () => import('./student_refund_record_controller.vue'), view: () => import('./student_refund_record.vue') },
 })
@@ -28,4 +31,4 @@ const older = definePages('html/student/student', {
   student_detail: { title: '学员档案', startsHidden: true, controller: recordWindow, view: () => import('./student/student_detail.vue') },
 })
 
-export default [...student, ...older]
+export default [...student, ...older, ...history]

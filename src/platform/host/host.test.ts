@@ -172,3 +172,10 @@ describe('a page and its requests', () => {
     expect(app.el('hidden_C', 'hidden_V')!.style.visibility).toBe('')
   })
 })
+
+describe('the page registry', () => {
+  it('refuses a second screen under a path already taken, and takes the same screens again', () => {
+    expect(() => registerPages(definePages('html/probe', { screen: { title: '另一页', view: probe } }))).toThrow('html/probe/screen')
+    expect(() => registerPages(definePages('html/probe', { elsewhere: { view: probe } }))).not.toThrow()
+  })
+})

@@ -1,7 +1,11 @@
 // The picture crop view: a picture the user moves (and pinches) under a fixed clip frame, saved
 // as a JPEG of what the frame holds. Built on cropperjs' elements, loaded on first use.
 import type { CropperImage, CropperSelection } from 'cropperjs'
+import { lazy, loadFailedText } from '../lazy'
 import { pictureAddress, releasePicture } from '../pickers'
+import { toast } from '../ui'
+
+const cropper = lazy(() => import('cropperjs'))
 
 export interface ClipFrame {
   /** Position and size in the view, in CSS pixels. */
@@ -54,7 +58,12 @@ function covers(r: { x: number; y: number; width: number; height: number }, clip
 
 /** Open the crop view in `host`, which it fills; resolves once the picture is shown. */
 export async function openCropView(host: HTMLElement, opts: CropViewOptions): Promise<CropView> {
-  await import('cropperjs')
+  try {
+    await cropper.load()
+  } catch (e) {
+    toast(loadFailedText('裁剪'))
+    throw e
+  }
   const { clip } = opts
 
   const canvas = element('cropper-canvas', {})

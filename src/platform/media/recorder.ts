@@ -1,6 +1,8 @@
 // The mp3 recorder: the microphone through Web Audio, encoded to mp3 as it comes (the encoder
-// is loaded when the first recording starts). It reports the sound level while recording, and
-// the file with its length when the recording ends.
+// loads when the first recording starts, before the microphone opens, so a failed load leaves
+// no microphone open). It reports the sound level while recording, and the file with its
+// length when the recording ends.
+import { lazy, loadFailedText } from '../lazy'
 import { markRefused } from '../permissions'
 import { pictureAddress } from '../pickers'
 
@@ -64,6 +66,8 @@ function stopSession(s: Session): void {
   void s.context.close().catch(() => undefined)
 }
 
+const lame = lazy(() => import('@breezystack/lamejs'))
+
 export function createMp3Recorder(): Mp3Recorder {
   const levels: ((level: number) => void)[] = []
   const ends: ((done: RecordingDone) => void)[] = []
@@ -76,6 +80,12 @@ export function createMp3Recorder(): Mp3Recorder {
     if (!media?.getUserMedia || typeof AudioContext === 'undefined') return { ok: false, msg: '当前设备不支持录音' }
     starting = true
     try {
+      let Mp3Encoder: typeof import('@breezystack/lamejs').Mp3Encoder
+      try {
+        ;({ Mp3Encoder } = await lame.load())
+      } catch {
+        return { ok: false, msg: loadFailedText('录音') }
+      }
       let stream: MediaStream
       try {
         stream = await media.getUserMedia({ audio: { channelCount: opts.channels ?? 2 }, video: false })
@@ -83,7 +93,6 @@ export function createMp3Recorder(): Mp3Recorder {
         if ((e as DOMException)?.name === 'NotAllowedError') markRefused('microphone')
         return { ok: false, msg: '无法使用麦克风，请在设置中允许录音' }
       }
-      const { Mp3Encoder } = await import('@breezystack/lamejs')
       let context: AudioContext
       try {
         context = new AudioContext({ sampleRate: opts.sampleRate ?? 44100 })
