@@ -5,7 +5,8 @@ import dayjs from 'dayjs'
 import { closeToWin, closeWin, findWindow } from '@/platform/windows'
 import { readInt } from '@/toolkit/formatters'
 import { numberOf, recordOf, recordsOf, textOf } from '@/toolkit/read'
-import { sameCode, switchOn, type SwitchKey, type UserInfo } from '@/toolkit/user'
+import { routeForRole } from '@/index/routing'
+import { switchOn, type SwitchKey, type UserInfo } from '@/toolkit/user'
 
 export { yuanText } from '../student/refund'
 
@@ -138,10 +139,10 @@ export function nextCount(count: number): { count: number; pending: boolean } {
   return count - 1 <= 1 ? { count: 60, pending: false } : { count: count - 1, pending: true }
 }
 
-const ROLE_WORKBENCH: Record<string, string> = { '14': 'market_main_C', '13': 'sales_main_C', '11': 'home_main_C', '10': 'headmaster_main_C' }
-
+/** The workbench a signing returns to; the activity teacher's is none (no signing starts there). */
 export function workbenchOf(role: unknown): string | undefined {
-  return Object.entries(ROLE_WORKBENCH).find(([r]) => sameCode(textOf(role), r))?.[1]
+  const route = routeForRole(textOf(role))
+  return route && route.role !== '32' ? route.name : undefined
 }
 
 /** The windows of one signing, from the top down. */
