@@ -108,6 +108,7 @@ const FEATURE_LIBRARIES: Record<string, RegExp> = {
   // The charts come in through the app's one line-chart module, which is their chunk's entry.
   echarts: /node_modules[\\/](echarts|zrender)[\\/]|src[\\/]toolkit[\\/]echarts-charts\.ts$/,
   lamejs: /node_modules[\\/]@breezystack[\\/]lamejs[\\/]/,
+  pdfjs: /node_modules[\\/]pdfjs-dist[\\/]/,
 }
 
 export default defineConfig({

@@ -44,6 +44,7 @@ import Transfers from './main/Transfers'
 import Schools from './main/Schools'
 import Reports from './main/Reports'
 import Screen from './main/Screen'
+import Signing from './main/Signing'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
@@ -89,4 +90,5 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Schools,
   Reports,
   Screen,
+  Signing,
 }

@@ -5,6 +5,7 @@ import addStudent from './addstudent/pages'
 import orderAuditLists from './orderaudit/list-pages'
 import datacenter from './datacenter/pages'
 import business from './business-pages'
+import orderDetail from './orderaudit/detail-pages'
 
 const giftFrame = () => import('./presentmanage/GiftFrame.vue')
 const exchanges = () => import('./presentmanage/ExchangeCards.vue')
@@ -16,6 +17,7 @@ export default [
   ...orderAuditLists,
   ...datacenter,
   ...business,
+  ...orderDetail,
   ...definePages('html/headmaster', {
     headmaster_main: { controller: () => import('@/components/WorkbenchWindow.vue') },
     headmaster_frame3: { view: () => import('@/components/AccountTab.vue') },
