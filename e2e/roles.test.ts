@@ -120,7 +120,8 @@ describe('every role walks its day', () => {
     // Pickup: the children of a school.
     await side(wb, '接校').click()
     const pickup = wb.locator('[data-frame="work_frame1"]')
-    await pickup.getByText('望京中心小学').click()
+    await reached(page, pickup.locator('.zd-pickup__head'), 'teacher-pickup-schools')
+    await pickup.locator('.zd-pickup__head').first().click()
     await reached(page, pickup.locator('.zd-pickup__child'), 'teacher-pickup')
 
     // Photo sign-in of one child, from the album where there is no camera.
@@ -174,7 +175,8 @@ describe('every role walks its day', () => {
     await reached(page, editor.getByRole('button', { name: '超赞' }), 'teacher-daily-report')
     await editor.getByRole('button', { name: '超赞' }).click()
     await editor.getByRole('button', { name: '存为草稿' }).click()
-    await editor.getByText('今日小结已存为草稿！').waitFor()
+    // A saved draft walks on to the next child's report.
+    await expect.poll(async () => (await standin.requests('Educational/setReport')).map((r) => r.fields.is_send)).toEqual([''])
     await win(page, 'conclusion_detail_C').locator('.van-nav-bar__left').click()
     const leave = dialog(page).getByRole('button', { name: '确认离开' })
     await leave.waitFor({ timeout: 2000 }).then(() => leave.click(), () => {})
