@@ -230,6 +230,15 @@ describe('every role walks its day', () => {
 
     const step1 = frame(page, 'signing_enroll_step_C', 'signing_enroll_step1_V')
     await reached(page, step1.getByText('家长身份：'), 'sales-signing-step1')
+    // A new lead has no parent's name yet: the wizard asks for it before the packages.
+    await step1.getByRole('button', { name: '编辑家长信息' }).click()
+    const parent = win(page, 'add_parent_message_C')
+    await reached(page, parent.getByPlaceholder('请输入'), 'sales-parent')
+    await parent.getByPlaceholder('请输入').fill('吴女士')
+    await parent.getByLabel('家长身份').selectOption({ label: '妈妈' })
+    await parent.getByRole('button', { name: '保存' }).click()
+    await parent.waitFor({ state: 'detached' })
+    await step1.getByText('吴女士').waitFor()
     await step1.getByRole('button', { name: '下一步' }).click()
     const step2 = frame(page, 'signing_enroll_step_C', 'signing_enroll_step2_V')
     await reached(page, step2.getByText('请选择套餐类别'), 'sales-signing-step2')
