@@ -14,19 +14,42 @@ const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`
 const frame = (page: Page, w: string, name: string) => page.locator(`[data-window="${w}"] [data-frame="${name}"]`)
 const dialog = (page: Page) => page.getByRole('dialog').last()
 
-/** Wait for what a move should show, then check that no window or frame is the not-found screen. */
+/**
+ * Every not-found screen the app draws, even one that a later move takes away again, is
+ * noted with the path it was asked for.
+ */
+async function watchNotFound(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { notFound: string[] }).notFound = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.zd-not-found:not([data-noted])')) {
+        el.setAttribute('data-noted', '')
+        seen.push(el.querySelector('.zd-not-found__path')?.textContent ?? '')
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+async function noNotFound(page: Page, name: string): Promise<void> {
+  expect(await page.evaluate(() => (window as unknown as { notFound: string[] }).notFound), `"页面不存在" by ${name}`).toEqual([])
+  expect(await page.getByText('页面不存在').count(), `"页面不存在" at ${name}`).toBe(0)
+}
+
+/** Wait for what a move should show, then check that no window or frame was the not-found screen. */
 async function reached(page: Page, shown: Locator, name: string): Promise<void> {
   // What the phone showed instead is kept to look at.
   await shown.first().waitFor().catch(async (e: unknown) => {
     await shot(page, `roles-${name}-instead`)
     throw e
   })
-  expect(await page.getByText('页面不存在').count(), `"页面不存在" at ${name}`).toBe(0)
+  await noNotFound(page, name)
   await shot(page, `roles-${name}`)
 }
 
 /** The login form, a demo account, and the notices of a fresh phone read and accepted. */
 async function logIn(page: Page, username: string, workbench: string): Promise<Locator> {
+  await watchNotFound(page)
   await page.goto(baseUrl())
   const login = win(page, 'login_C')
   await login.getByPlaceholder('请输入用户名').fill(username)
@@ -110,6 +133,7 @@ describe('every role walks its day', () => {
     await reached(page, win(page, 'order_detail_C').locator('[data-frame="order_detail_V"]'), 'headmaster-data-order-detail')
     await back(page, 'order_detail_C')
     await back(page, 'data_order_list_C')
+    await noNotFound(page, 'the end')
     await context.close()
   })
 
@@ -192,6 +216,7 @@ describe('every role walks its day', () => {
     await reached(page, file.getByRole('button', { name: '考勤记录' }), 'teacher-student-file')
     await back(page, 'student_record_C')
     await back(page, 'student_manage_C')
+    await noNotFound(page, 'the end')
     await context.close()
   })
 
@@ -264,8 +289,8 @@ describe('every role walks its day', () => {
     await dialog(page).getByRole('button', { name: '确认' }).click()
     await page.getByText('签约成功!').waitFor()
     await win(page, 'signing_enroll_step_C').waitFor({ state: 'detached' })
-    expect(await page.getByText('页面不存在').count()).toBe(0)
     expect(await standin.requests('Product/createOrder')).toHaveLength(1)
+    await noNotFound(page, 'the end')
     await context.close()
   })
 
@@ -300,7 +325,7 @@ describe('every role walks its day', () => {
     await record.getByRole('button', { name: '确认' }).click()
     await record.waitFor({ state: 'detached' })
     await detail.getByText('家长下周带孩子来试听').waitFor()
-    expect(await page.getByText('页面不存在').count()).toBe(0)
+    await noNotFound(page, 'the end')
     await context.close()
   })
 
@@ -376,7 +401,7 @@ describe('every role walks its day', () => {
     await page.getByText('兑换礼物成功!').waitFor()
     await confirm.waitFor({ state: 'detached' })
     await expect.poll(() => points.getByText('当前积分:120').count()).toBe(0)
-    expect(await page.getByText('页面不存在').count()).toBe(0)
+    await noNotFound(page, 'the end')
     await context.close()
   })
 })
