@@ -71,6 +71,23 @@ async function back(page: Page, name: string): Promise<void> {
   await win(page, name).waitFor({ state: 'detached' })
 }
 
+/** Each of these taps opens a built window over the workbench, and its back arrow returns. */
+async function openEach(page: Page, workbench: string, taps: Locator[]): Promise<void> {
+  for (const tap of taps) {
+    const label = (await tap.innerText()).replace(/\s+/g, '')
+    await tap.click()
+    await expect.poll(() => top(page).getAttribute('data-window'), { message: label }).not.toBe(workbench)
+    const opened = (await top(page).getAttribute('data-window'))!
+    await reached(page, top(page).locator('.van-nav-bar'), `${workbench}-${opened}`)
+    await back(page, opened)
+  }
+}
+
+async function all(list: Locator): Promise<Locator[]> {
+  await list.first().waitFor()
+  return Array.from({ length: await list.count() }, (_, i) => list.nth(i))
+}
+
 async function choose(page: Page, open: () => Promise<unknown>, file = PICTURE): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()])
   await chooser.setFiles(file)
@@ -95,13 +112,7 @@ describe('every role walks its day', () => {
     )
     const tiles = marks.filter((m) => m !== '[data-tile="可批改张数"]')
     expect(tiles.length).toBeGreaterThan(20)
-    for (const tile of tiles) {
-      await work.locator(tile).click()
-      await expect.poll(() => top(page).getAttribute('data-window'), { message: tile }).not.toBe('headmaster_main_C')
-      const opened = (await top(page).getAttribute('data-window'))!
-      await reached(page, top(page).locator('.van-nav-bar'), `headmaster-tile-${opened}`)
-      await back(page, opened)
-    }
+    await openEach(page, 'headmaster_main_C', tiles.map((t) => work.locator(t)))
 
     // The signing audit: a gift order passed from its list.
     await work.locator('[data-tile="签约审核"]').click()
@@ -216,6 +227,9 @@ describe('every role walks its day', () => {
     await reached(page, file.getByRole('button', { name: '考勤记录' }), 'teacher-student-file')
     await back(page, 'student_record_C')
     await back(page, 'student_manage_C')
+
+    // The rest of the daily affairs open built screens too.
+    await openEach(page, 'home_main_C', await all(wb.locator('[data-frame="home_frame2"]').locator('.zd-affairs__tile, .zd-affairs__entry')))
     await noNotFound(page, 'the end')
     await context.close()
   })
@@ -224,6 +238,7 @@ describe('every role walks its day', () => {
     const { context, page } = await phone(browser())
     const wb = await logIn(page, 'sales', 'sales_main_C')
     const work = wb.locator('[data-frame="sales_frame0"]')
+    await openEach(page, 'sales_main_C', await all(work.locator('.zd-sales__cell')))
 
     await work.getByRole('button', { name: /新增潜在/ }).click()
     const form = frame(page, 'add_customer_C', 'add_customer_V')
@@ -381,6 +396,9 @@ describe('every role walks its day', () => {
     await win(page, 'activity_evaluation_C').waitFor({ state: 'detached' })
     await reached(page, detail.getByRole('button', { name: '查看总评' }), 'player-report-sent')
     await back(page, 'activity_manage_C')
+
+    await tabBar(wb, '日常事务').click()
+    await openEach(page, 'player_main_C', await all(wb.locator('[data-frame="player_frame2"] .zd-affairs__entry')))
 
     await tabBar(wb, '积分礼物').click()
     const points = wb.locator('.zd-points__row').filter({ hasText: '张小明' })
