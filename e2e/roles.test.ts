@@ -125,6 +125,7 @@ describe('every role walks its day', () => {
     await box.getByRole('button', { name: '确认' }).click()
     await page.getByText('操作成功！').waitFor()
     await expect.poll(() => gift.count()).toBe(0)
+    expect((await standin.requests('Order/schoolMasterAuditSuccess')).map((r) => r.fields.kpi_status)).toEqual(['6'])
     await back(page, 'order_audit_C')
 
     // A statistics screen: who is still to sign in today.
@@ -340,6 +341,8 @@ describe('every role walks its day', () => {
     await record.getByRole('button', { name: '确认' }).click()
     await record.waitFor({ state: 'detached' })
     await detail.getByText('家长下周带孩子来试听').waitFor()
+    const [written] = await standin.requests('Leads/appendVisitLog')
+    expect(written.fields).toMatchObject({ child_id: String(LEAD_OF_MARKET), connect_type: '2', connect_uid: '10004', connect_name: '赵市场' })
     await noNotFound(page, 'the end')
     await context.close()
   })
