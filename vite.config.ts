@@ -106,8 +106,9 @@ const FEATURE_LIBRARIES: Record<string, RegExp> = {
   cropperjs: /node_modules[\\/](cropperjs|@cropper)[\\/]/,
   dompurify: /node_modules[\\/]dompurify[\\/]/,
   // The charts come in through the app's one line-chart module, which is their chunk's entry.
-  echarts: /node_modules[\\/](echarts|zrender)[\\/]|src[\\/]toolkit[\\/]echarts-line\.ts$/,
+  echarts: /node_modules[\\/](echarts|zrender)[\\/]|src[\\/]toolkit[\\/]echarts-charts\.ts$/,
   lamejs: /node_modules[\\/]@breezystack[\\/]lamejs[\\/]/,
+  pdfjs: /node_modules[\\/]pdfjs-dist[\\/]/,
 }
 
 export default defineConfig({

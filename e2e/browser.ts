@@ -48,6 +48,7 @@ export const standin = {
   reset: () => control('reset'),
   fault: (route: string, fault: unknown) => control('fault', { route, fault }),
   override: (route: string, reply: unknown) => control('override', { route, reply }),
+  setSwitch: (key: string, value: '0' | '1', shop_id = 1) => control('switch', { shop_id, key, value }),
   requests: async (route: string) => (await control(`requests?route=${encodeURIComponent(route)}`)) as { path: string; fields: Record<string, string> }[],
 }
 

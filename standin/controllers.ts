@@ -30,14 +30,29 @@ import HomeworkHistory from './main/Homework.history'
 import Independent from './tob/Independent'
 import Mistakes from './main/Mistakes'
 import Refund from './main/Refund'
+import Headmaster from './main/Headmaster'
 import Manage from './main/Manage'
 import Visits from './main/Visits'
 import Classes from './main/Classes'
 import Plans from './main/Plans'
+import Leads from './main/Leads'
+import Orders from './main/Orders'
+import OrderAudit from './main/OrderAudit'
+import Statistics from './main/Statistics'
+import Purchases from './main/Purchases'
+import Transfers from './main/Transfers'
+import Schools from './main/Schools'
+import Reports from './main/Reports'
+import Screen from './main/Screen'
+import Signing from './main/Signing'
 
 export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Publiclib,
   Refund,
+  Leads,
+  Orders,
+  OrderAudit,
+  Headmaster,
   Independent,
   message,
   Account,
@@ -69,4 +84,11 @@ export const CONTROLLERS: Readonly<Record<string, HandlerTable>> = {
   Visits,
   Classes,
   Plans,
+  Statistics,
+  Purchases,
+  Transfers,
+  Schools,
+  Reports,
+  Screen,
+  Signing,
 }

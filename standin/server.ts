@@ -2,7 +2,7 @@
 // built app (with index.html for client-side routes), the notice socket lives at /socket, the
 // upload bucket at /upload/<key>, and in test mode /__standin/ steers it.
 
-import { existsSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { resolve, sep } from 'node:path'
 import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
@@ -231,6 +231,8 @@ export async function buildServer(opts: {
   staticDir?: string
   testMode?: boolean
   logger?: boolean
+  /** Where the screen-management stand-in listens; the app shell names it in a meta setting. */
+  screenOrigin?: string
 }): Promise<FastifyInstance> {
   const { standin } = opts
   // Event streams and sockets stay open; closing the server must not wait for them.
@@ -277,7 +279,10 @@ export async function buildServer(opts: {
 
   const appShell = (reply: FastifyReply) => {
     reply.header('cache-control', 'no-store')
-    return reply.sendFile('index.html', { cacheControl: false })
+    if (!root || !opts.screenOrigin) return reply.sendFile('index.html', { cacheControl: false })
+    const meta = `<meta name="zd-screen-server" content="${opts.screenOrigin.replace(/[^\w:/.[\]-]/g, '')}">`
+    const html = readFileSync(resolve(root, 'index.html'), 'utf8').replace('</head>', `${meta}</head>`)
+    return reply.type('text/html; charset=utf-8').send(html)
   }
 
   app.all('/*', async (req, reply) => {

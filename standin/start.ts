@@ -9,6 +9,7 @@ import { createStandin, type Standin } from './core'
 import { buildServer } from './server'
 import { DEMO_SMS_CODE } from './data/enrolment'
 import { printBoxOf, startPrintBoxServer } from './printbox'
+import { startScreenServer } from './screen-server'
 
 export interface StartOptions {
   port?: number
@@ -19,10 +20,12 @@ export interface StartOptions {
   logger?: boolean
 }
 
-export async function startStandin(opts: StartOptions = {}): Promise<{ url: string; close(): Promise<void>; standin: Standin }> {
+export async function startStandin(opts: StartOptions = {}): Promise<{ url: string; screenUrl: string; close(): Promise<void>; standin: Standin }> {
   const standin = createStandin({ testMode: opts.testMode })
-  const app = await buildServer({ standin, staticDir: opts.staticDir, testMode: opts.testMode, logger: opts.logger })
   const host = opts.host ?? '127.0.0.1'
+  // The screen-management server, too, is another host than the app.
+  const screen = await startScreenServer(standin, host)
+  const app = await buildServer({ standin, staticDir: opts.staticDir, testMode: opts.testMode, logger: opts.logger, screenOrigin: screen.origin })
   await app.listen({ port: opts.port ?? 0, host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : opts.port
@@ -31,8 +34,10 @@ export async function startStandin(opts: StartOptions = {}): Promise<{ url: stri
   const box = await startPrintBoxServer(standin, host)
   return {
     url: `http://${shownHost}:${port}`,
+    screenUrl: screen.origin,
     close: async () => {
       await box.close()
+      await screen.app.close()
       await app.close()
     },
     standin,
@@ -67,6 +72,7 @@ async function main() {
   const server = await startStandin({ port, host: values.host, testMode, staticDir })
   console.log(`stand-in main server at ${server.url}${testMode ? ' (test mode: control API under /__standin/)' : ''}`)
   console.log(`print box at http://${printBoxOf(server.standin.state).host}`)
+  console.log(`screen-management server at ${server.screenUrl}`)
   console.log(staticDir ? `serving the app from ${staticDir}` : 'no built app to serve (run `npm run build`)')
   console.log(`\ndemo accounts:\n${accountTable(server.standin)}\n`)
   console.log(`demo SMS code (every number): ${DEMO_SMS_CODE}\n`)

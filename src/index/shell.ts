@@ -185,7 +185,7 @@ export const JUMP_TABLE: Record<string, JumpTarget> = {
   stop_audit: { name: 'stopclass_main_C', page: 'html/headmaster/stopclassaudit/stopclass_main' },
   week_report: { name: 'teacher_weekly_list_C', page: 'html/weekly/teacher_weekly_list' },
   week_report_info: { name: 'weekly_preview_C', page: 'html/weekly/weekly_preview' },
-  transfer_list: { name: 'recive_student_C', page: 'html/headmaster/receive/receive_student' },
+  transfer_list: { name: 'receive_student_C', page: 'html/headmaster/receive/receive_student' },
   door_access: { name: 'door_audit_C', page: 'html/headmaster/dooraudit/door_audit' },
   goods_order_list: { name: 'purchase_record_C', page: 'html/headmaster/purchasemanage/purchase_record' },
 }

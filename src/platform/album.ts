@@ -11,7 +11,8 @@ function fileNameOf(url: string): string {
   }
 }
 
-export async function saveToAlbum(url: string): Promise<boolean> {
+/** `name` names the saved file; by default the address's own file name. */
+export async function saveToAlbum(url: string, name?: string): Promise<boolean> {
   if (!/^https?:\/\//i.test(url)) return false
   let blob: Blob
   try {
@@ -24,7 +25,7 @@ export async function saveToAlbum(url: string): Promise<boolean> {
   const href = URL.createObjectURL(blob)
   const a = document.createElement('a')
   a.href = href
-  a.download = fileNameOf(url)
+  a.download = name ?? fileNameOf(url)
   a.rel = 'noopener'
   document.body.appendChild(a)
   a.click()

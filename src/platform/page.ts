@@ -10,11 +10,12 @@ const PAGE_EVENTS = new Set(['keyback', 'scrolltobottom', 'shown'])
 
 /**
  * Events that belong to the window sending them: the tab bar of a list window tells its own
- * list frame which tab to load. Several list windows share the name, and two of them can be
+ * list frame which tab to load (`get_nav_list`; the complaint and purchase windows have their
+ * own names). Several list windows share a name, and two of them can be
  * stacked (an audit opened by a push over another audit), so a page hears these only from its
  * own window. Sent outside any page (by the container), they reach every listener.
  */
-export const WINDOW_EVENTS = new Set(['get_nav_list', 'get_complanint_list'])
+export const WINDOW_EVENTS = new Set(['get_nav_list', 'get_complanint_list', 'get_purchase_list'])
 
 export type TimerId = number
 

@@ -2,8 +2,8 @@
 // shows, under the progress overlay like the app's other feature libraries.
 import { lazy } from '@/platform/lazy'
 
-const lineChart = lazy(() => import('./echarts-line'))
+const charts = lazy(() => import('./echarts-charts'))
 
-export function loadLineChart(): Promise<typeof import('./echarts-line')> {
-  return lineChart.load()
+export function loadCharts(): Promise<typeof import('./echarts-charts')> {
+  return charts.load()
 }

@@ -86,7 +86,8 @@ describe('display-screen token of the day', () => {
   it('asks once a day and keeps only today under its date', async () => {
     const { app, page } = await rootPage()
     app.server.override('getScreenAccessToken', { status: 200, body: { code: 200, data: { token: 'tok-1' } } })
-    setStorage('screen_access_token', { '2026-12-27': 'old' })
+    setToday('2026-12-27T09:00:00')
+    setStorage('screen_access_token', await seal({ '2026-12-27': 'old' }))
     setToday('2026-12-28T09:00:00')
     const got: (string | undefined)[] = []
     page.HELP_TOOL.fnGetScreenAccessToken((t) => got.push(t))
@@ -95,14 +96,16 @@ describe('display-screen token of the day', () => {
     await app.settle()
     expect(got).toEqual(['tok-1', 'tok-1'])
     expect(app.server.log('getScreenAccessToken')).toHaveLength(1)
-    expect(getStorage('screen_access_token')).toEqual({ '2026-12-28': 'tok-1' })
+    // Sealed in the protected store: plain storage never holds the token readable.
+    expect(JSON.stringify(getStorage('screen_access_token'))).not.toContain('tok-1')
+    expect(await unseal(getStorage('screen_access_token'))).toEqual({ '2026-12-28': 'tok-1' })
 
     setToday('2026-12-29T00:00:01')
     app.server.override('getScreenAccessToken', { status: 200, body: { code: 200, data: { token: 'tok-2' } } })
     page.HELP_TOOL.fnGetScreenAccessToken((t) => got.push(t))
     await app.settle()
     expect(got.at(-1)).toBe('tok-2')
-    expect(getStorage('screen_access_token')).toEqual({ '2026-12-29': 'tok-2' })
+    expect(await unseal(getStorage('screen_access_token'))).toEqual({ '2026-12-29': 'tok-2' })
   })
 
   it.each([

@@ -1,12 +1,10 @@
 // Runtime permissions, storage, value checks, the progress overlay and the display-screen
 // server's token of the day.
-import dayjs from 'dayjs'
 import { hasPermission as platformHas, requestPermission } from '@/platform/permissions'
 import { getStorage, setStorage } from '@/platform/storage'
 import type { PageRuntime } from '@/platform/page'
-import { toast } from '@/platform/ui'
 import { equalByValue } from './formatters'
-import { HTTP_URL } from './catalogue'
+import { dayToken, screenSchoolInfo } from './screen-server'
 import type { HTTPClient } from './http'
 
 /** Missing, false, 0, '', a text reading as 0, an empty list or a record without fields. */
@@ -62,43 +60,10 @@ export function createHelpTool(page: PageRuntime, HTTP: HTTPClient) {
     },
     findIndexInObjectArray,
     fnGetScreenAccessToken(callback: (token?: string) => void): void {
-      const today = dayjs().format('YYYY-MM-DD')
-      const stored = getStorage<Record<string, string>>('screen_access_token')
-      if (stored && stored[today]) {
-        callback(stored[today])
-        return
-      }
-      HTTP.http_post({
-        url: HTTP_URL.getScreenAccessToken,
-        success(ret) {
-          const token = ret.data?.token as string | undefined
-          setStorage('screen_access_token', { [today]: token })
-          callback(token)
-        },
-        requestError(ret) {
-          toast(String(ret.desc ?? ''))
-          callback()
-        },
-        httpError() {
-          callback()
-        },
-      })
+      void dayToken(HTTP).then(callback)
     },
     fnGetScreenSchoolInfo(callback: (info?: Record<string, unknown>) => void): void {
-      HTTP.http_post({
-        url: HTTP_URL.getScreenShopInfo,
-        success(ret) {
-          setStorage('screen_school_id', ret.data)
-          callback(ret.data)
-        },
-        requestError(ret) {
-          toast(String(ret.desc ?? ''))
-          callback()
-        },
-        httpError() {
-          callback()
-        },
-      })
+      void screenSchoolInfo(HTTP).then(callback)
     },
     checkMail,
     checkNum,

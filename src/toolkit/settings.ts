@@ -22,13 +22,26 @@ function socketOrigin(port: number): string {
   return env.VITE_SOCKET || `${scheme}//${o.host}/socket?port=${port}`
 }
 
+/** An origin the page that serves the app names in a meta tag; only an http(s) origin counts. */
+function deployedOrigin(name: string): string {
+  if (typeof document === 'undefined') return ''
+  const value = document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? ''
+  try {
+    const u = new URL(value)
+    return /^https?:$/.test(u.protocol) ? u.origin : ''
+  } catch {
+    return ''
+  }
+}
+
 const mainServer = (debugFlag ? env.VITE_DEV_SERVER : env.VITE_SERVER) || pageOrigin()
 
 /** The main server under its two names; each catalogue entry keeps its own one. */
 export const SERVER1: string = mainServer
 export const SERVER2: string = mainServer
 export const SOCKET: string = debugFlag ? env.VITE_DEV_SOCKET || socketOrigin(9502) : socketOrigin(9503)
-export const SCREEN: string = env.VITE_SCREEN || pageOrigin()
+/** The screen-management server: a build variable, else the deployment's meta setting, else the page's origin. */
+export const SCREEN: string = env.VITE_SCREEN || deployedOrigin('zd-screen-server') || pageOrigin()
 
 /** Address of the privacy agreement page shown by the privacy window. */
 export const PRIVACY_URL: string = env.VITE_PRIVACY_URL || `${pageOrigin()}/privacy.html`

@@ -7,6 +7,7 @@ import {
   DEMO_SMS_CODE, GIVE_TYPES, RELATIONS, attendanceStatusOf, dayText, dayTimeText, enrolmentArea, fileOfChild, newId, parentOfChild,
   type DemoAttendanceRecord, type DemoFile,
 } from '../data/enrolment'
+import { auditFieldsOf, leadsArea } from '../data/leads'
 import { findShop, type DemoAccount, type DemoState } from '../data/demo'
 import { fail, ok, userOf, type HandlerContext, type HandlerTable } from '../handler'
 
@@ -230,6 +231,8 @@ function changeMobile(ctx: HandlerContext) {
 }
 
 function orderLists(ctx: HandlerContext) {
+  // The orders waiting for the head's audit are made with the leads.
+  leadsArea(ctx.state)
   const statuses = field(ctx, 'status').split(',').map((s) => s.trim()).filter(Boolean)
   const childId = field(ctx, 'child_id')
   const campus = new Set(campusChildren(ctx).map((c) => c.child_id))
@@ -242,6 +245,7 @@ function orderLists(ctx: HandlerContext) {
       sub_name: findChild(ctx.state, o.child_id)?.real_name ?? '',
       modify_time: o.create_time,
       extra: { order_img: '', remark: o.remark, schoolmaster_remark: '', fail_message: '' },
+      ...auditFieldsOf(o),
     })),
   )
 }

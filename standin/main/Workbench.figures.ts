@@ -2,6 +2,7 @@
 // counters of the daily affairs tab.
 import { figuresOf, otherCounters, rankingOf, workMonths } from '../data/workbench'
 import { marketerFigures, marketerLeads, salesCounters, salesFigures, salesHistory, salesRanking } from '../data/sales'
+import { presidentFigures, teacherHistory } from '../data/statistics'
 import { fail, ok, userOf, type HandlerContext, type HandlerTable } from '../handler'
 import { WORKBENCH_DATA } from './Educational.todaywork'
 
@@ -17,6 +18,11 @@ const WorkbenchFigures: HandlerTable = {
 
   'Workbench/dataCenter': (ctx) => {
     const type = field(ctx, 'type')
+    if (type === 'president') {
+      if (userOf(ctx).role !== '10') return fail('没有权限')
+      const campus = presidentFigures(field(ctx, 'begin_time'), field(ctx, 'end_time'))
+      return campus ? ok(campus) : fail('请选择正确的时间区间')
+    }
     if (type !== 'headmaster' && type !== 'salesperson') return fail('未知的统计类型')
     const figures = figuresOf(field(ctx, 'begin_time'), field(ctx, 'end_time'))
     if (!figures) return fail('请选择正确的时间区间')
@@ -31,7 +37,7 @@ const WorkbenchFigures: HandlerTable = {
   },
 
   'Workbench/historyData': (ctx) => {
-    const series = salesHistory(field(ctx, 'type'))
+    const series = salesHistory(field(ctx, 'type')) ?? teacherHistory(field(ctx, 'type'))
     return series ? ok(series) : fail('参数错误')
   },
 

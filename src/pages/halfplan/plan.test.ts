@@ -8,7 +8,7 @@ import { frontInfoOf, homeworkChart, practiceRefusal, sendRefusal, workDaysOf, t
 
 const charts = vi.hoisted(() => ({ options: [] as Record<string, unknown>[] }))
 vi.mock('@/toolkit/echarts-loader', () => ({
-  loadLineChart: async () => ({
+  loadCharts: async () => ({
     init: (el: HTMLElement) => ({ setOption: (o: Record<string, unknown>) => charts.options.push(o), getDom: () => el, dispose: () => {} }),
   }),
 }))

@@ -1,11 +1,23 @@
 import { definePages } from '../registry'
+import workbenchPages from './workbench-pages'
 import manage from './manage-pages'
+import addStudent from './addstudent/pages'
+import orderAuditLists from './orderaudit/list-pages'
+import datacenter from './datacenter/pages'
+import business from './business-pages'
+import orderDetail from './orderaudit/detail-pages'
 
 const giftFrame = () => import('./presentmanage/GiftFrame.vue')
 const exchanges = () => import('./presentmanage/ExchangeCards.vue')
 
 export default [
+  ...workbenchPages,
   ...manage,
+  ...addStudent,
+  ...orderAuditLists,
+  ...datacenter,
+  ...business,
+  ...orderDetail,
   ...definePages('html/headmaster', {
     headmaster_main: { controller: () => import('@/components/WorkbenchWindow.vue') },
     headmaster_frame3: { view: () => import('@/components/AccountTab.vue') },

@@ -7,7 +7,7 @@ import { chartData, historyYears, rateText, readDays } from './history-homework'
 
 const charts = vi.hoisted(() => ({ fail: false, options: [] as Record<string, unknown>[], inits: 0 }))
 vi.mock('@/toolkit/echarts-loader', () => ({
-  loadLineChart: async () => {
+  loadCharts: async () => {
     if (charts.fail) throw new Error('chunk failed to load')
     return {
       init: () => {

@@ -5,6 +5,9 @@ import { closeWin } from '@/platform/windows'
 
 // The hub's scanner with the real scanner module: happy-dom has no camera.
 async function scanning(): Promise<TestApp> {
+  // The scanner library is a chunk of its own: load it ahead so that a busy machine's first
+  // import does not outlast the taps below.
+  await import('@zxing/browser')
   const app = await mountApp({ session: 'teacher', root: false })
   await app.open('html/home/start_homework', 'start_homework_C', { child_id: 3001, real_name: '张小明', homework_id: 7001, student_type: '2' })
   await app.advance(500)
@@ -12,6 +15,7 @@ async function scanning(): Promise<TestApp> {
   await app.tap('扫描错题', hub)
   await app.tap('扫描错题', hub)
   await app.advance(100)
+  await app.until(() => scanners().length > 0, 'the scanner')
   return app
 }
 

@@ -1,4 +1,5 @@
 // The marketer's workbench: the campus's figures against their targets and the user's own.
+import { sharePair } from '@/toolkit/chart-options'
 import { numberOf, recordOf, recordsOf, textOf } from '@/toolkit/read'
 
 export interface MarketFigures {
@@ -7,13 +8,9 @@ export interface MarketFigures {
 
 export type MarketView = 'other' | 'mine'
 
-/** Done against remaining for a ring: nothing done is an empty ring, reaching the target a full one. */
+/** The ring's pair; a missing target counts as 0, so anything done fills the ring. */
 export function chartPair(done: unknown, target: unknown): [number, number] {
-  const d = numberOf(done) ?? 0
-  const t = numberOf(target) ?? 0
-  if (d === 0) return [0, 1]
-  if (d >= t) return [1, 0]
-  return [d, t - d]
+  return sharePair(numberOf(done) ?? 0, numberOf(target) ?? 0)
 }
 
 /** A target counts only when it is a number other than 0. */

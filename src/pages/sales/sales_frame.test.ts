@@ -9,7 +9,7 @@ import { differenceText, seriesOf } from './history/sales-history'
 
 const charts = vi.hoisted(() => ({ options: [] as Record<string, unknown>[] }))
 vi.mock('@/toolkit/echarts-loader', () => ({
-  loadLineChart: async () => ({
+  loadCharts: async () => ({
     init: (el: HTMLElement) => ({ setOption: (o: Record<string, unknown>) => charts.options.push({ ...o, el: el.dataset.chart }), getDom: () => el, dispose: () => {} }),
   }),
 }))

@@ -10,7 +10,7 @@ import { donePercent, sentPlanOf, summaryRowsOf } from './history'
 
 const charts = vi.hoisted(() => ({ options: [] as Record<string, unknown>[] }))
 vi.mock('@/toolkit/echarts-loader', () => ({
-  loadLineChart: async () => ({
+  loadCharts: async () => ({
     init: (el: HTMLElement) => ({ setOption: (o: Record<string, unknown>) => charts.options.push(o), getDom: () => el, dispose: () => {} }),
   }),
 }))

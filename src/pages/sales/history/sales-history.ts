@@ -1,4 +1,5 @@
 // The two monthly series of the sales history: amounts in yuan from fen, head counts as they come.
+import { smoothLineOption } from '@/toolkit/chart-options'
 import { listOf, numberOf, recordOf, textOf } from '@/toolkit/read'
 
 export interface Point {
@@ -26,11 +27,9 @@ export function differenceText(value: unknown): string {
 }
 
 export function chartOption(points: Point[], wholeSteps: boolean): Record<string, unknown> {
-  return {
-    tooltip: { show: false },
-    grid: { left: wholeSteps ? 30 : 70, right: 20, top: 30, bottom: 30 },
-    xAxis: { type: 'category', data: points.map((p) => p.label), axisTick: { show: false }, splitLine: { show: false } },
-    yAxis: { type: 'value', minInterval: wholeSteps ? 1 : undefined, axisTick: { show: false }, splitLine: { show: false } },
-    series: [{ type: 'line', smooth: true, symbol: 'circle', showSymbol: true, label: { show: true, position: 'top' }, data: points.map((p) => p.value) }],
-  }
+  return smoothLineOption(
+    points.map((p) => p.label),
+    [{ data: points.map((p) => p.value) }],
+    { wholeSteps, left: wholeSteps ? 30 : 70 },
+  )
 }

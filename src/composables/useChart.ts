@@ -1,25 +1,26 @@
-// A line chart of a page: ECharts is loaded the first time the chart shows, under the progress
-// overlay; a failed load says so and the next draw tries again.
+// A chart of a page (line, bar or pie; options from src/toolkit/chart-options.ts): ECharts is
+// loaded the first time the chart shows, under the progress overlay; a failed load says so and
+// the next draw tries again.
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import type { Page } from './usePage'
-import type { EChartsType } from '@/toolkit/echarts-line'
-import { loadLineChart } from '@/toolkit/echarts-loader'
+import type { EChartsType } from '@/toolkit/echarts-charts'
+import { loadCharts } from '@/toolkit/echarts-loader'
 import { loadFailedText } from '@/platform/lazy'
 
 export type ChartState = 'idle' | 'loading' | 'done' | 'error'
 
 export const CHART_LOAD_FAILED = loadFailedText('图表')
 
-export function useLineChart(page: Page, el: Ref<HTMLElement | null>) {
+export function useChart(page: Page, el: Ref<HTMLElement | null>) {
   const state = ref<ChartState>('idle')
   let chart: EChartsType | null = null
-  let loading: Promise<typeof import('@/toolkit/echarts-line') | null> | null = null
+  let loading: Promise<typeof import('@/toolkit/echarts-charts') | null> | null = null
   let pending: Record<string, unknown> | null = null
 
   function load() {
     if (!loading) {
       state.value = 'loading'
-      loading = loadLineChart()
+      loading = loadCharts()
         .catch(() => null)
         .then((lib) => {
           if (!lib) {
