@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createStandin } from './core'
+import { CATALOGUE_TABLE } from '../src/toolkit/catalogue-table'
+import { workMonths } from './data/workbench'
+import { dayText } from './data/enrolment'
 
 type Reply = { code: number; desc: string; data: any }
 
@@ -13,11 +16,101 @@ async function loggedIn(username: string, standin = createStandin()) {
     (await standin.handle({ ...base, method: 'POST', path: `/zdfomalv1.php/${path}`, cookies, fields, query: fields })).body as Reply
 }
 
-/** The rows of a list reply, whether the list is the data itself or one of its fields. */
-function rowsOf(data: unknown, key?: string): Record<string, unknown>[] {
-  const list = key ? (data as Record<string, unknown> | null)?.[key] : data
+/** The rows of a list reply: the data itself, or the field at a dotted path in it. */
+function rowsOf(data: unknown, path?: string): Record<string, unknown>[] {
+  const list = (path ? path.split('.') : []).reduce<unknown>((at, key) => (at as Record<string, unknown> | null)?.[key], data)
   return Array.isArray(list) ? list : []
 }
+
+const PATHS = new Map(CATALOGUE_TABLE.map(([key, , path]) => [key, path.replace('/zdfomalv1.php/', '').replace(/^\//, '')]))
+const today = dayText(new Date())
+const month = (() => {
+  const { list, month } = workMonths()
+  return list.find((m) => m.month === month) ?? list[0]
+})()
+const range = { begin_time: month.begin_day, end_time: month.end_day }
+
+/** A list a demo user reaches: the endpoint's catalogue key, the fields its screen sends, and where the rows are. */
+type Reached = [key: string, fields: Record<string, string>, rows?: string]
+
+const REACHED: Record<string, Reached[]> = {
+  headmaster: [
+    ['getOrderLists', { status: '100' }],
+    ['getShowOrderList', { type: 'audit', kpi_status: '0', p: '1' }],
+    ['obligationList', {}, 'list'],
+    ['getHeadmasterRefundList', { status: '100' }],
+    ['getDoorAccessList', { audit_status: 'hold' }],
+    ['getStopClassAuditList', { type: '0', status: '0' }],
+    ['getSuggestionList', { type: '', status: '1' }],
+    ['getTransferToShopList', {}],
+    ['getWeekReportList', {}],
+    ['historyWeekReportList', {}],
+    ['purchaseLists', { type: '1' }],
+    ['orderList', { status: '' }],
+    ['storage_list', { type: '1', in_sale: '', name: '' }, 'list'],
+    ['getClassroomRoomList', {}, 'list'],
+    ['getHoldPickupGroup', {}],
+    ['getSchoolInfoList', {}],
+    ['getPracticeTeacherList', {}],
+    ['getLeadsList', { classification: 'hold_distribution', p: '1', role: '10' }, 'list'],
+    ['getLeadsList', { classification: 'already_allocated', p: '1', role: '10' }, 'list'],
+    ['getLeadsList', { classification: 'signing', p: '1', role: '10' }, 'list'],
+    ['getLeadsList', { classification: 'loss', p: '1', role: '10' }, 'list'],
+    ['getStudentManagement', {}, 'list'],
+    ['getUnsignedChildren', { child_name: '', p: '1' }, 'list'],
+    ['getStudentListByCondition', { type: 'attendance' }],
+    ['getStudentListByCondition', { type: 'fees_courses' }],
+    ['getTurnoverList', { kpi_status: '2', ...range }],
+    ['getDoorList', { begin_time: today, end_time: today }],
+    ['getCrStatisticsData', { type: 'new_sign', order: 'D1', ...range }, 'list'],
+    ['getCrStatisticsData', { type: 'renew', order: 'F3', ...range }, 'list'],
+    ['getCrStatisticsData', { type: 'take_classes', order: 'G15_G16', ...range }, 'list'],
+    ['getCrStatisticsData', { type: 'homework', order: 'Q1', ...range }, 'list'],
+    ['getCrStatisticsData', { type: 'report', order: 'N1_N3', ...range }, 'list'],
+    ['getFaqList', { keyword: '' }, 'list'],
+  ],
+  teacher: [
+    ['getTodayPickupList', { type: '' }],
+    ['getAvaliableStudentList', { type: 'my_children' }],
+    ['getReadyChildren', {}, 'list.read'],
+    ['getChildParvexActivityList', {}, 'child_list'],
+    ['getHomeworkList', {}, 'list'],
+    ['getUnSignChildHomeworklist', {}],
+    ['getIngDisputedData', {}, 'list'],
+    ['getMemorandumList', { is_delete: '1' }],
+    ['getWeekReportList', {}],
+    ['monthChildList', {}, 'no_send_info'],
+    ['getStudentManagement', {}, 'list'],
+  ],
+  sales: [
+    ['getLeadsList', { classification: 'already_allocated', p: '1', role: '13' }, 'list'],
+    ['getShowOrderList', { type: '', kpi_status: '0', p: '1' }],
+    ['obligationList', {}, 'list'],
+    ['getWeekReportList', {}],
+    ['getTurnoverList', { kpi_status: '2', ...range }],
+  ],
+  market: [
+    ['getMarketerList', range, 'list'],
+  ],
+  player: [
+    ['getParvexActivityList', { date: today }],
+    ['getParvexActivitySchedule', { year: today.slice(0, 4), month: String(Number(today.slice(5, 7))) }],
+    ['getParvexCourseList', { category_id: '', p: '1' }, 'list'],
+    ['getCheckinListNoWithdraw', { status: '1' }],
+  ],
+}
+
+describe('the demo data', () => {
+  it.each(Object.keys(REACHED))('gives %s a row in every list the workbench reaches', async (username) => {
+    const call = await loggedIn(username)
+    const empty: string[] = []
+    for (const [key, fields, rows] of REACHED[username]) {
+      const reply = await call(PATHS.get(key)!, fields)
+      if (reply.code !== 200 || rowsOf(reply.data, rows).length === 0) empty.push(`${key} ${JSON.stringify(fields)}: ${reply.code} ${reply.desc}`)
+    }
+    expect(empty).toEqual([])
+  })
+})
 
 describe('the order detail of the demo', () => {
   it.each(['headmaster', 'sales'])('opens every order the %s\'s order lists show', async (username) => {
