@@ -22,7 +22,7 @@ function rowsOf(data: unknown, path?: string): Record<string, unknown>[] {
   return Array.isArray(list) ? list : []
 }
 
-const PATHS = new Map(CATALOGUE_TABLE.map(([key, , path]) => [key, path.replace('/zdfomalv1.php/', '').replace(/^\//, '')]))
+const PATHS = new Map<string, string>(CATALOGUE_TABLE.map(([key, , path]) => [key, path.replace('/zdfomalv1.php/', '').replace(/^\//, '')]))
 const today = dayText(new Date())
 const month = (() => {
   const { list, month } = workMonths()
