@@ -73,6 +73,12 @@ const REACHED: Record<string, Reached[]> = {
     ['getLostList', { function: 'class_end_lost_list', type: 'shop', ...range }, 'list'],
     ['getUnDayReportList', {}],
     ['getDivisionClassroom', {}, 'list'],
+    ['holdClearChildren', {}],
+    ['getStudentListByCondition', { type: 'un_classroom' }],
+    ['getStudentListByCondition', { type: 'attendance_un_signin' }],
+    ['getStudentListByCondition', { type: 'un_leave' }],
+    ['getHoldNoticePayMealList', {}],
+    ['getDayOrder', { sell_date: `${new Date().getFullYear()}-${new Date().getMonth() + 1}-${new Date().getDate()}` }],
   ],
   teacher: [
     ['getTodayPickupList', { type: '' }],
@@ -113,11 +119,21 @@ const REACHED: Record<string, Reached[]> = {
   ],
 }
 
+// The head of campus 2, which works without leads: the multi-role account switched there.
+const CAMPUS_2: Reached[] = [
+  ['getUnsignedChildren', { child_name: '', p: '1' }, 'list'],
+  ['getStudentManagement', {}, 'list'],
+  ['getStudentListByCondition', { type: 'attendance_un_signin' }],
+  ['getHoldNoticePayMealList', {}],
+]
+
 describe('the demo data', () => {
-  it.each(Object.keys(REACHED))('gives %s a row in every list the workbench reaches', async (username) => {
+  const users: [username: string, campus: string, lists: Reached[]][] = [...Object.entries(REACHED).map(([u, lists]) => [u, '1', lists] as [string, string, Reached[]]), ['multi', '2', CAMPUS_2]]
+  it.each(users)('gives %s at campus %s a row in every list the workbench reaches', async (username, campus, lists) => {
     const call = await loggedIn(username)
+    if (campus !== '1') expect((await call('Permissions/changeRole', { role: '10', shop_id: campus })).code).toBe(200)
     const empty: string[] = []
-    for (const [key, fields, rows] of REACHED[username]) {
+    for (const [key, fields, rows] of lists) {
       const reply = await call(PATHS.get(key)!, fields)
       if (reply.code !== 200 || rowsOf(reply.data, rows).length === 0) empty.push(`${key} ${JSON.stringify(fields)}: ${reply.code} ${reply.desc}`)
     }
