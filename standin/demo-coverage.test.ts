@@ -125,6 +125,9 @@ const CAMPUS_2: Reached[] = [
   ['getStudentManagement', {}, 'list'],
   ['getStudentListByCondition', { type: 'attendance_un_signin' }],
   ['getHoldNoticePayMealList', {}],
+  ['getStudentListByCondition', { type: 'un_leave' }],
+  ['getStudentListByCondition', { type: 'fees_courses' }],
+  ['getStudentListByCondition', { type: 'un_classroom' }],
 ]
 
 describe('the demo data', () => {
