@@ -128,6 +128,8 @@ const CAMPUS_2: Reached[] = [
   ['getStudentListByCondition', { type: 'un_leave' }],
   ['getStudentListByCondition', { type: 'fees_courses' }],
   ['getStudentListByCondition', { type: 'un_classroom' }],
+  ['holdClearChildren', {}],
+  ['orderList', { status: '' }],
 ]
 
 describe('the demo data', () => {

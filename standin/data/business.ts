@@ -75,6 +75,8 @@ function createBusiness(state: DemoState) {
   const asked: ReportRequest = { id: id(), shop_id: 1, creator_uid: '10006', report_title: '校区月度运营汇报', show_day: dayText(daysAgo(2)), create_day: dayText(daysAgo(2)), cutout_date: dayText(daysAgo(-5)) }
   requests.push(asked)
   subs.push({ id: id(), request_id: asked.id, account_uid: '10001', status: 0, modify_time: '', remark: '', report_imgs: '', score: '', score_summary: '', evaluate_name: '', evaluate_time: '' })
+  // Campus 2 has asked for paper once, still waiting to be sent.
+  orders.push({ ...orders[0], id: id(), shop_id: 2, user_name: '刘主管', apply_time: dayTimeText(daysAgo(4)), extra: {} })
   // A student of campus 2 offered to campus 1, waiting for its head.
   const transfers: Transfer[] = []
   const offered = childrenOf(state).filter((c) => c.shop_id === 2).at(-1)
