@@ -13,7 +13,7 @@ async function loggedIn(username: string, standin = createStandin()) {
   const cookies = { ZDSESSID: login.setCookies?.[0]?.value ?? '' }
   // Some actions read the query, most the form: the test sends both.
   return async (path: string, fields: Record<string, string> = {}) =>
-    (await standin.handle({ ...base, method: 'POST', path: `/zdfomalv1.php/${path}`, cookies, fields, query: fields })).body as Reply
+    (await standin.handle({ ...base, method: 'POST', path: path.startsWith('/') ? path : `/zdfomalv1.php/${path}`, cookies, fields, query: fields })).body as Reply
 }
 
 /** The rows of a list reply: the data itself, or the field at a dotted path in it. */
@@ -22,7 +22,7 @@ function rowsOf(data: unknown, path?: string): Record<string, unknown>[] {
   return Array.isArray(list) ? list : []
 }
 
-const PATHS = new Map<string, string>(CATALOGUE_TABLE.map(([key, , path]) => [key, path.replace('/zdfomalv1.php/', '').replace(/^\//, '')]))
+const PATHS = new Map<string, string>(CATALOGUE_TABLE.map(([key, , path]) => [key, path.replace('//', '/')]))
 const today = dayText(new Date())
 const month = (() => {
   const { list, month } = workMonths()
@@ -73,6 +73,7 @@ const REACHED: Record<string, Reached[]> = {
     ['getLostList', { function: 'class_end_lost_list', type: 'shop', ...range }, 'list'],
     ['getUnDayReportList', {}],
     ['getDivisionClassroom', {}, 'list'],
+    ['getFolder', { pid: '1183' }, 'folder_tree'],
     ['holdClearChildren', {}],
     ['getStudentListByCondition', { type: 'un_classroom' }],
     ['getStudentListByCondition', { type: 'attendance_un_signin' }],
@@ -100,9 +101,16 @@ const REACHED: Record<string, Reached[]> = {
     ['getAttendanceList', { child_id: '3001', begin_day: today.slice(0, 7) }],
     ['getHistoryReoprtList', { child_id: '3001', p: '1' }],
     ['getRefundBillList', { child_id: '3002' }],
+    ['obligationList', {}, 'list'],
+    ['getFolder', {}, 'folder_tree'],
+    ['getFolder', { pid: '1182' }, 'folder_tree'],
   ],
   sales: [
     ['getLeadsList', { classification: 'already_allocated', p: '1', role: '13' }, 'list'],
+    ['getLeadsList', { classification: 'signing', p: '1', role: '13' }, 'list'],
+    ['getLeadsList', { classification: 'loss', p: '1', role: '13' }, 'list'],
+    ['getShowOrderList', { type: 'success', kpi_status: '0', p: '1' }],
+    ['getShowOrderList', { type: 'fail', kpi_status: '0', p: '1' }],
     ['getShowOrderList', { type: '', kpi_status: '0', p: '1' }],
     ['obligationList', {}, 'list'],
     ['getWeekReportList', {}],
@@ -116,6 +124,8 @@ const REACHED: Record<string, Reached[]> = {
     ['getParvexActivitySchedule', { year: today.slice(0, 4), month: String(Number(today.slice(5, 7))) }],
     ['getParvexCourseList', { category_id: '', p: '1' }, 'list'],
     ['getCheckinListNoWithdraw', { status: '1' }],
+    ['getCheckinListNoWithdraw', { status: '2' }],
+    ['getIntegralList', { order_key: 'myscore', order_sort: '3' }],
   ],
 }
 
