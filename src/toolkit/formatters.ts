@@ -293,6 +293,11 @@ export function priceValue(value: unknown): number | '' {
   return Number.isNaN(fen) ? '' : fen / 100
 }
 
+/** Yuan text of whole fen: at most two decimals, never a binary remainder (3030 → "30.3"). */
+export function yuanText(fen: number): string {
+  return String(fen / 100)
+}
+
 /** Fen to yuan rounded to one decimal: 1234 → "12.3". */
 export function moneyValue(value: unknown): string {
   const fen = readFloat(value)
