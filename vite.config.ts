@@ -113,6 +113,9 @@ const FEATURE_LIBRARIES: Record<string, RegExp> = {
 
 export default defineConfig({
   plugins: [vue(), vantIconFont(), vantStyles(), pageLinks()],
+  // Every component is written with setup (ours and Vant's in use): Vue's Options API code
+  // stays out of the first load.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': SRC } },
   build: {
     outDir: 'dist',

@@ -254,6 +254,7 @@ async function workbenchRun(browser: Browser, base: string, role: (typeof ROLES)
     const measure = () => tapAndWait(page, shown, login.getByRole('button', { name: '登录' }))
     const result = profileRun ? await profiler.around(cdp, name, measure) : await measure()
     record(figures, name, timingOf(result, role.user === 'teacher' ? [1000, 400] : [1000]), result)
+    if (process.env.BENCH_TIMELINE) printTimeline(name, result)
   } finally {
     await context.close()
   }

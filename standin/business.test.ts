@@ -21,7 +21,7 @@ describe('role and campus checks of the management stand-in', () => {
     expect((await sender.call('Leads/launchTransferToShop', { child_id: '3001', transfer_shop: '1' })).code).toBe(0)
     expect((await sender.call('Leads/launchTransferToShop', { child_id: '3001', transfer_shop: '2' })).code).toBe(200)
     expect((await sender.call('Leads/launchTransferToShop', { child_id: '3001', transfer_shop: '2' })).desc).toBe('该学员正在转校中')
-    const [t] = businessArea(sender.standin.state).transfers
+    const t = businessArea(sender.standin.state).transfers.find((x) => x.child_id === 3001)!
     // The sending head, and a teacher, cannot accept it.
     expect((await sender.call('Leads/auditTransferToShop', { id: String(t.id), status: '2' })).code).toBe(0)
     const teacher = await loggedIn('teacher', sender.standin)

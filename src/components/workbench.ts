@@ -20,6 +20,8 @@ export interface WorkbenchInstance {
   lazyFrames: boolean
   /** The class teacher's window: frames get headerH/footerH, tab 1 shows the correction-feedback icon. */
   classTeacher: boolean
+  /** Pages a frame of the window opens as soon as it is there (their code loads with the window's). */
+  opensAtOnce?: string[]
 }
 
 export interface AccountTabInstance {
@@ -58,6 +60,8 @@ export const WORKBENCHES: WorkbenchInstance[] = [
     versionPoll: false,
     lazyFrames: false,
     classTeacher: true,
+    // "今日工作" opens on its first step.
+    opensAtOnce: ['html/todaywork/work_frame0_view'],
   },
   {
     window: 'sales_main_C',
@@ -117,10 +121,11 @@ export function workbenchOf(window: string): WorkbenchInstance | undefined {
   return WORKBENCHES.find((w) => w.window === window)
 }
 
-/** The pages a workbench window shows at once: its frames (the window's own page aside). */
+/** The pages a workbench window shows at once: its frames and what they open at once (the
+ *  window's own page aside). */
 export function workbenchFrames(window: string): string[] {
   const wb = workbenchOf(window)
-  return wb ? wb.tabs.map((_, i) => `${wb.folder}/${wb.group}${i}_view`) : []
+  return wb ? [...wb.tabs.map((_, i) => `${wb.folder}/${wb.group}${i}_view`), ...(wb.opensAtOnce ?? [])] : []
 }
 
 /** Unread messages: all but those whose is_read is 1 (compared loosely); 0 when not a number. */

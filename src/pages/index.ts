@@ -1,29 +1,24 @@
-// Every folder registers its screens here.
-import { registerPages, setScreenWindow } from './registry'
+// Every folder registers its screens here. The root window and the login folder come with the
+// first load; every other folder's registrations load when a path of it is first wanted, found
+// by its folder name: `src/pages/<folder>/index.ts` (or `pages.ts` where the folder has no
+// index) holds the `html/<folder>/…` paths, so a new folder needs no line here.
+import { registerFolders, registerPages, setScreenWindow, type FolderLoader, type PageDef } from './registry'
 import root from '@/index/index'
 import common from './common'
-import conclusion from './conclusion'
-import entrance from './entrance'
-import home from './home'
-import integral from './integral'
-import headmaster from './headmaster'
-import sales from './sales'
-import market from './market'
-import player from './player'
-import todaywork from './todaywork'
-import student from './student'
-import studentidentify from './studentidentify'
-import askedquestion from './askedquestion'
-import product from './product'
-import teacher from './teacher'
-import attendance from './attendance'
-import halfplan from './halfplan'
-import divideclass from './divideclass'
-import customer from './customer'
-import order from './order'
-import screen from './screen/pages'
+
+const FOLDER_FILES = import.meta.glob<{ default: PageDef[] }>(['./*/index.ts', './*/pages.ts', '!./common/index.ts'])
+
+function folderLoaders(): Record<string, FolderLoader> {
+  const loaders: Record<string, FolderLoader> = {}
+  for (const [file, load] of Object.entries(FOLDER_FILES)) {
+    const [, folder, name] = file.split('/')
+    if (name === 'index.ts' || !loaders[folder]) loaders[folder] = load
+  }
+  return loaders
+}
 
 export function registerAllPages(): void {
   setScreenWindow(() => import('@/components/ScreenWindow.vue'))
-  registerPages(root, common, conclusion, entrance, home, integral, headmaster, sales, market, player, todaywork, student, studentidentify, teacher, attendance, askedquestion, product, halfplan, divideclass, customer, order, screen)
+  registerPages(root, common)
+  registerFolders(folderLoaders())
 }

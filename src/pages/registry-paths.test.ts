@@ -3,7 +3,7 @@
 // the "页面不存在" screen on a phone.
 import { describe, expect, it } from 'vitest'
 import { registerAllPages } from '@/pages'
-import { partOf, resolveUrl } from '@/platform/registry'
+import { loadFolderOf, partOf, resolveUrl } from '@/platform/registry'
 
 const PATHS: [string, string[]][] = [
   ['html/askedquestion', ['asked_article', 'asked_question_main']],
@@ -35,6 +35,8 @@ describe('every page path opens a built screen', () => {
     const missing: string[] = []
     for (const name of names) {
       const path = `${folder}/${name}`
+      // A folder's registrations come when a path of it is first wanted.
+      await loadFolderOf(path)
       const page = resolveUrl(path)
       // A path named without its suffix may be a window of its own or a frame.
       const parts = /_(controller|view)$/.test(path) ? [partOf(page)] : [page.def?.controller, page.def?.view]

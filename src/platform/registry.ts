@@ -70,3 +70,62 @@ export function partOf(page: ResolvedPage): Loader | undefined {
 export function registeredPaths(): string[] {
   return [...table.keys()]
 }
+
+export type FolderLoader = () => Promise<{ default: PageDef[] }>
+
+interface Folder {
+  load: FolderLoader
+  loaded: boolean
+  loading?: Promise<void>
+}
+
+// Only the root and login windows' registrations come with the first load; a folder's
+// registrations (and the list of chunks its screens need) load when one of its paths is first
+// wanted. A path names its folder: `html/<folder>/…`.
+const folders = new Map<string, Folder>()
+
+function folderOf(path: string): string | undefined {
+  return /^html\/([^/]+)\//.exec(path)?.[1]
+}
+
+/** Folders whose screens register when a path of theirs is first opened or preloaded. */
+export function registerFolders(loaders: Record<string, FolderLoader>): void {
+  for (const [name, load] of Object.entries(loaders)) if (!folders.has(name)) folders.set(name, { load, loaded: false })
+}
+
+function folderFor(url: string): Folder | undefined {
+  const name = folderOf(resolveUrl(url).base)
+  const folder = name === undefined ? undefined : folders.get(name)
+  return folder && !folder.loaded ? folder : undefined
+}
+
+/** Whether the registrations that hold this path are in (or there are none to load for it). */
+export function folderReady(url: string): boolean {
+  return !folderFor(url)
+}
+
+/** Resolves once the folder of this path has registered its screens; a failed load is tried
+ *  again next time. A folder may register only paths of its own: others could never be found. */
+export function loadFolderOf(url: string): Promise<void> {
+  const folder = folderFor(url)
+  if (!folder) return Promise.resolve()
+  const name = folderOf(resolveUrl(url).base)!
+  folder.loading ??= folder.load().then(
+    ({ default: defs }) => {
+      const stray = defs.find((d) => folderOf(d.path) !== name)
+      if (stray) throw new Error(`page ${stray.path} is registered outside its folder ${name}`)
+      registerPages(defs)
+      folder.loaded = true
+    },
+    (err: unknown) => {
+      folder.loading = undefined
+      throw err
+    },
+  )
+  return folder.loading
+}
+
+/** Every folder's registrations at once (screen tests: a path registered twice shows at start). */
+export async function loadAllFolders(): Promise<void> {
+  for (const name of folders.keys()) await loadFolderOf(`html/${name}/`)
+}

@@ -9,7 +9,7 @@ import { clearStorage, setStorage } from '@/platform/storage'
 import { keystoreIdle, resetKeystoreCache, seal } from '@/platform/keystore'
 import { openWin, resetStack, stack, topWindow, type PageParam } from '@/platform/windows'
 import { clearToastHistory, closeAllDialogs, loadDialogs, toastHistory } from '@/platform/ui'
-import { registeredPaths, resolveUrl } from '@/pages/registry'
+import { loadAllFolders, registeredPaths, resolveUrl } from '@/pages/registry'
 import { pathOf } from '@/toolkit/catalogue'
 import { installToolkit } from '@/toolkit/install'
 import { loadSanitizer } from '@/toolkit/sanitize'
@@ -95,6 +95,7 @@ async function flush(rounds = 30): Promise<void> {
 
 /** Load every registered page once so that later lazy loads settle within microtasks. */
 async function preloadPages(): Promise<void> {
+  await loadAllFolders()
   for (const path of registeredPaths()) {
     const def = resolveUrl(path).def
     await def?.view?.()

@@ -293,6 +293,17 @@ export function priceValue(value: unknown): number | '' {
   return Number.isNaN(fen) ? '' : fen / 100
 }
 
+/** "￥" and fen in yuan as `priceValue` shows them; nothing for a value that is no amount. */
+export function priceText(value: unknown): string {
+  const y = priceValue(value)
+  return y === '' ? '' : `￥${y}`
+}
+
+/** Yuan text of whole fen: at most two decimals, never a binary remainder (3030 → "30.3"). */
+export function yuanText(fen: number): string {
+  return String(fen / 100)
+}
+
 /** Fen to yuan rounded to one decimal: 1234 → "12.3". */
 export function moneyValue(value: unknown): string {
   const fen = readFloat(value)

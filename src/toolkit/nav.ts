@@ -95,10 +95,12 @@ export type Nav = ReturnType<typeof createNav>
 /** Show the text, then run the next step 1,000 ms later (on the page's own clock when given,
  *  so the step is dropped if the page closes first). */
 export function delay(fn: (() => void) | null | undefined, text: string, page?: Pick<PageRuntime, 'setTimeout'>): void {
+  // The 1,000 ms count from the call, as a container toast's do: drawing the toast is not added.
+  if (fn) {
+    if (page) page.setTimeout(fn, 1000)
+    else setTimeout(fn, 1000)
+  }
   toast(text)
-  if (!fn) return
-  if (page) page.setTimeout(fn, 1000)
-  else setTimeout(fn, 1000)
 }
 
 /** Load a picture and hand it back as a data URL of its natural size (PNG unless told). The

@@ -1,7 +1,7 @@
 // The head's management data: supplies and their applications, transfers between campuses,
 // the covered schools' addresses, resumption requests, work reports and the display screens.
 import { childrenOf, schoolsOf } from './children'
-import { dayText, dayTimeText } from './enrolment'
+import { dayText, dayTimeText, fileOfChild } from './enrolment'
 import { defineArea, type DemoState } from './demo'
 
 export interface Supply { id: number; type: string; name: string; photo: string; can_sale: number; estimate_stock: number; last_apply_num: string; last_apply_time: string }
@@ -71,7 +71,20 @@ function createBusiness(state: DemoState) {
     { compositionId: id(), officialId: 'P1', compositionSort: 2, status: 0, configName: '接送提醒', assetsType: 3, assetsSize: 1, officialMode: 'pickup' },
     { compositionId: id(), officialId: 'P1', compositionSort: 3, status: 1, configName: '暑期活动', assetsType: 1, assetsSize: 2, officialMode: '' },
   ]
-  return { nextId: id, supplies, orders, transfers: [] as Transfer[], schoolExtra, stops, requests, subs, devices, compositions, screenTokens: new Map<string, { day: string; shop: number }>() }
+  // The head of campus 1 has a report of his own to write, asked by the area's manager.
+  const asked: ReportRequest = { id: id(), shop_id: 1, creator_uid: '10006', report_title: '校区月度运营汇报', show_day: dayText(daysAgo(2)), create_day: dayText(daysAgo(2)), cutout_date: dayText(daysAgo(-5)) }
+  requests.push(asked)
+  subs.push({ id: id(), request_id: asked.id, account_uid: '10001', status: 0, modify_time: '', remark: '', report_imgs: '', score: '', score_summary: '', evaluate_name: '', evaluate_time: '' })
+  // Campus 2 has asked for paper once, still waiting to be sent.
+  orders.push({ ...orders[0], id: id(), shop_id: 2, user_name: '刘主管', apply_time: dayTimeText(daysAgo(4)), extra: {} })
+  // A student of campus 2 offered to campus 1, waiting for its head.
+  const transfers: Transfer[] = []
+  const offered = childrenOf(state).filter((c) => c.shop_id === 2).at(-1)
+  if (offered) {
+    fileOfChild(state, offered).transfer_status = '1'
+    transfers.push({ id: id(), type: 2, child_id: offered.child_id, from_shop: 2, to_shop: 1, status: 1 })
+  }
+  return { nextId: id, supplies, orders, transfers, schoolExtra, stops, requests, subs, devices, compositions, screenTokens: new Map<string, { day: string; shop: number }>() }
 }
 
 export const businessArea = defineArea('business', createBusiness)

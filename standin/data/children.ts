@@ -171,6 +171,17 @@ function dayOf(child: DemoChild): void {
       signIn(15, 30)
       child.check_out_time = todayAt(17, 50)
       break
+    // Campus 2 signs in by hand: one child in, one course ended, one waiting for a classroom.
+    case 3015:
+      signIn(15, 45)
+      break
+    case 3016:
+      child.course_ended = true
+      break
+    case 3017:
+      child.read_status = 'pause'
+      child.classroom_uids = []
+      break
   }
   if (child.read_status !== 'read') {
     child.attends_today = false

@@ -190,7 +190,7 @@ function ordersOf(children: DemoChild[], next: () => number): DemoOrder[] {
 
 function unsignedOf(): DemoUnsigned[] {
   const surnames = ['钱', '冯', '蒋', '沈', '韩', '秦', '尤', '许', '何', '吕', '施', '张', '孔', '曹', '严', '华', '金', '魏', '陶', '姜', '戚', '谢', '邹']
-  return surnames.map((s, i) => ({
+  const campus1: DemoUnsigned[] = surnames.map((s, i) => ({
     kzm_account_id: 4001 + i,
     shop_id: 1,
     child_name: `${s}小${['雨', '乐', '安', '宁', '朵'][i % 5]}`,
@@ -198,6 +198,8 @@ function unsignedOf(): DemoUnsigned[] {
     mobile: `1370000${String(1001 + i)}`,
     transfer_status: i === 2 ? '1' : '0',
   }))
+  // Campus 2 works without leads: its unsigned children are the ones its head added by hand.
+  return [...campus1, { kzm_account_id: 4001 + surnames.length, shop_id: 2, child_name: '唐小禾', parent_name: '唐女士', mobile: '13700002001', transfer_status: '0' }]
 }
 
 export const enrolmentArea = defineArea('enrolment', (state: DemoState): EnrolmentArea => {

@@ -1,7 +1,7 @@
 // The campus's leads: the children entered but not signed (the enrolment area's unsigned rows,
 // whose names, mobile and transfer lock they share), each with its classification, channel,
 // follow-up state, salesperson and contact records; the channel tree; the orders waiting for
-// the head's audit; the unpaid orders; and the children a campus without leads added itself.
+// the head's audit; and the children a campus without leads added itself.
 import { childrenOf } from './children'
 import { dayTimeText, enrolmentArea, newId, type DemoOrder, type DemoUnsigned } from './enrolment'
 import { defineArea, type DemoState } from './demo'
@@ -50,7 +50,6 @@ export const FOLLOW_UP_NAME: Record<FollowUp, string> = { no_return_visit: '未�
 export const CONNECT_TYPES: Record<string, string> = { '1': '当面沟通', '2': '电话沟通', '3': '其他' }
 export const SALES_UID = '10003'
 
-export interface UnpaidOrder { order_id: number; shop_id: number; kpi_status: number; child_name: string; item_display: string; num: number; create_time: string; actual_amount: number }
 export interface DirectChild { kzm_account_id: number; shop_id: number; mobile: string; sub_name: string; school_id: string; grade_id: string; class_id: string; contracts: Record<string, string>[] }
 
 /** Orders of the audit lists and "my orders", beside the signed children's executed ones. */
@@ -142,14 +141,10 @@ export const leadsArea = defineArea('leads', (state: DemoState) => {
   // A second locked lead, among those being followed up.
   const locked = rows[9]
   if (locked) locked.transfer_status = '1'
-  const unpaid: UnpaidOrder[] = [
-    { order_id: newId(state), shop_id: 1, kpi_status: 2, child_name: rows[16]?.child_name ?? '', item_display: '常规课时包-日扣', num: 1, create_time: dayTimeText(daysAgo(1, 14)), actual_amount: 456050 },
-    { order_id: newId(state), shop_id: 1, kpi_status: 6, child_name: rows[17]?.child_name ?? '', item_display: '假期课时包-月扣', num: 2, create_time: dayTimeText(daysAgo(0, 10)), actual_amount: 0 },
-  ]
   const audit = auditOrdersOf(state)
   // They are the campus's orders too: the order lists of a child and of the audit read them there.
   enrolmentArea(state).orders.push(...audit)
-  return { leads, audit, unpaid, direct: [] as DirectChild[] }
+  return { leads, audit, direct: [] as DirectChild[] }
 })
 
 export function leadOfId(state: DemoState, id: unknown): DemoLead | undefined {

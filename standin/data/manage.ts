@@ -46,6 +46,9 @@ export const manageArea = defineArea('manage', (state: DemoState) => {
   const holdClear: HoldClear[] = campus.slice(3, 6).map((c, i) => ({
     child_id: c.child_id, formal_days: 12 - i * 3, holiday_days: i, last_time: `${day(-8 - i)} 17:3${i}:45`, mobile: `1380013800${i + 4}`, audit_status: i === 2 ? 1 : 0, remark: '',
   }))
+  // The course-ended child of campus 2 has days left and none used lately.
+  const idle = childrenOf(state).find((c) => c.shop_id === 2 && c.course_ended)
+  if (idle) holdClear.push({ child_id: idle.child_id, formal_days: 4, holiday_days: 0, last_time: `${day(-10)} 17:20:10`, mobile: '13800138010', audit_status: 0, remark: '' })
   const visits: DoorVisit[] = [
     { id: 501, shop_id: 1, child_name: '小雨', mobile: '13900139011', editor_name: '张销售', create_time: `${day(-1)} 15:00`, modify_time: '', audit_status: 0 },
     { id: 502, shop_id: 1, child_name: '乐乐', mobile: '13900139012', editor_name: '赵市场', create_time: `${day(-2)} 10:30`, modify_time: '', audit_status: 0 },

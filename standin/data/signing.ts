@@ -4,7 +4,7 @@
 // Amounts are in fen.
 import { defineArea, type DemoState } from './demo'
 import { childrenOf } from './children'
-import { dayText, dayTimeText } from './enrolment'
+import { dayText, dayTimeText, enrolmentArea } from './enrolment'
 
 export interface DemoPackage {
   item_id: number
@@ -111,22 +111,29 @@ export const signingArea = defineArea('signing', (state: DemoState): SigningArea
   if (children[0]) area.balances.set(children[0].child_id, 50000)
   if (children[1]) area.balances.set(children[1].child_id, 500000)
   const [regular, , holiday, trial] = area.packages
-  const seed = (i: number, status: number, kpi_status: number, item: DemoPackage, payment: string) => {
-    const c = children[i]
+  const seed = (c: { child_id: number; shop_id: number } | undefined, status: number, kpi_status: number, item: DemoPackage, payment: string, num = 1) => {
     if (!c) return
+    const amount = kpi_status === 6 ? 0 : item.total_price * num
     newBilling(area, {
-      child_id: c.child_id, shop_id: c.shop_id, status, kpi_status, payment, item, num: 1,
-      contract_amount: item.total_price, actual_amount: item.total_price, deduction_amount: 0, choice_begin_time: '', choice_end_time: item.end_time,
+      child_id: c.child_id, shop_id: c.shop_id, status, kpi_status, payment, item, num,
+      contract_amount: amount, actual_amount: amount, deduction_amount: 0, choice_begin_time: '', choice_end_time: item.end_time,
       receive_school: '1', order_img: status === 101 || status === 100 || status === 105 ? CONTRACT_PATH : '', fail_message: status === 105 ? '合同信息有误' : '',
       success_time: status === 100 || status === 105 ? dayTimeText(new Date(Date.now() - 3600000)) : '', editor_name: '张销售',
       salesperson_id: kpi_status === 4 ? '' : '10003', headmaster_id: kpi_status === 4 ? '10002' : '', remark: '', close_hours: 50,
     })
   }
-  seed(2, 101, 2, regular, 'lkl')
-  seed(3, 100, 2, regular, 'f2f')
-  seed(4, 100, 4, holiday, 'cash')
-  seed(5, 100, 1, trial, 'wxqr')
-  seed(6, 100, 6, holiday, 'balance')
-  seed(7, 105, 2, regular, 'turn')
+  seed(children[2], 101, 2, regular, 'lkl')
+  seed(children[3], 100, 2, regular, 'f2f')
+  seed(children[4], 100, 4, holiday, 'cash')
+  seed(children[5], 100, 1, trial, 'wxqr')
+  seed(children[6], 100, 6, holiday, 'balance')
+  seed(children[7], 105, 2, regular, 'turn')
+  // Two leads signed on the road but not paid yet, one of them a gift.
+  const lead = (i: number) => {
+    const u = enrolmentArea(state).unsigned[i]
+    return u && { child_id: u.kzm_account_id, shop_id: u.shop_id }
+  }
+  seed(lead(16), 101, 2, regular, 'cash')
+  seed(lead(17), 101, 6, holiday, 'balance', 2)
   return area
 })

@@ -187,7 +187,7 @@ export function lostList(state: DemoState, user: DemoAccount, fn: string, begin:
   const s = seedOf(`${fn}${begin}${end}`)
   const schools = schoolsOf(state)
   const children = childrenOf(state).filter((c) => c.shop_id === user.shop_id && (!personal || c.headmaster_uid === user.uid))
-  const picked = children.filter((c, i) => (c.child_id + s + i) % 4 === 0).slice(0, personal ? 3 : 6)
+  const picked = children.filter((c) => (c.child_id + s) % 4 === 0).slice(0, personal ? 3 : 6)
   if (fn === 'back_list') {
     const rows = picked.map((c, i) => ({
       status: [4, 2, 102, 100][i % 4],

@@ -4,6 +4,7 @@
 import { findChild, schoolsOf } from '../data/children'
 import { enrolmentArea, newId } from '../data/enrolment'
 import { leadsArea } from '../data/leads'
+import { signingArea } from '../data/signing'
 import { fail, ok, userOf, type HandlerContext, type HandlerTable } from '../handler'
 
 const PAGE_SIZE = 10
@@ -39,9 +40,17 @@ function showOrderList(ctx: HandlerContext) {
   )
 }
 
+/** The campus's orders awaiting payment, from the orders the detail pays or cancels. */
 function obligationList(ctx: HandlerContext) {
   const shop = userOf(ctx).shop_id
-  return ok({ list: leadsArea(ctx.state).unpaid.filter((o) => o.shop_id === shop).map(({ shop_id: _, ...o }) => o) })
+  const leads = enrolmentArea(ctx.state).unsigned
+  const nameOf = (id: number) => findChild(ctx.state, id)?.real_name ?? leads.find((u) => u.kzm_account_id === id)?.child_name ?? ''
+  const list = signingArea(ctx.state).orders
+    .filter((o) => o.shop_id === shop && o.status === 101)
+    .map((o) => ({
+      order_id: o.order_id, kpi_status: o.kpi_status, child_name: nameOf(o.child_id), item_display: o.item.Display, num: o.num, create_time: o.create_time, actual_amount: o.actual_amount,
+    }))
+  return ok({ list })
 }
 
 // ---- direct addition -------------------------------------------------------------------

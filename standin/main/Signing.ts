@@ -6,6 +6,7 @@ import QRCode from 'qrcode'
 import { findAccount } from '../data/demo'
 import { schoolsOf, type DemoChild } from '../data/children'
 import { DEMO_SMS_CODE, dayTimeText, enrolmentArea, parentOfChild } from '../data/enrolment'
+import { auditFieldsOf, leadsArea } from '../data/leads'
 import { CONTRACT_PATH, PACKAGE_TYPES, PAYMENT_TEXT, POLLS_UNTIL_PAID, STATUS_TEXT, newBilling, signingArea, type DemoBilling } from '../data/signing'
 import { fail, ok, open, userOf, type HandlerContext, type HandlerTable } from '../handler'
 import { address, campusChild, field } from './Homework.core'
@@ -52,6 +53,33 @@ function signeeOf(ctx: HandlerContext, id: unknown): Signee | null {
 export function campusOrder(ctx: HandlerContext, id: string): DemoBilling | undefined {
   const o = signingArea(ctx.state).orders.find((x) => String(x.order_id) === id)
   return o && o.shop_id === userOf(ctx).shop_id ? o : undefined
+}
+
+/**
+ * Any order of the campus the lists show, in the detail's shape: the wizard's own, or one of
+ * the campus's orders (executed, refunded, in the audit) read from where those lists keep them.
+ */
+function shownOrder(ctx: HandlerContext, id: string): DemoBilling | undefined {
+  const own = campusOrder(ctx, id)
+  if (own) return own
+  // The orders of the audit lists join the campus's orders when the leads are made.
+  leadsArea(ctx.state)
+  const o = enrolmentArea(ctx.state).orders.find((x) => String(x.order_id) === id)
+  const child = o && campusChild(ctx, o.child_id)
+  if (!o || !child) return undefined
+  const { extra, modify_time } = auditFieldsOf(o)
+  const editor = (o as { editor_uid?: string }).editor_uid ?? ''
+  const holiday = o.item_name.includes('假期')
+  const type = o.kpi_status === 1 ? (holiday ? '4' : '3') : holiday ? '2' : '1'
+  const num = Math.max(1, o.num)
+  return {
+    order_id: o.order_id, child_id: o.child_id, shop_id: child.shop_id, status: o.status, kpi_status: o.kpi_status, payment: '',
+    item: { item_id: 0, Display: o.item_name, type, total_price: Math.round(o.contract_amount / num), begin_time: '', end_time: '', Days: o.billing_value.map((b) => ({ summary: b.key_name, days: b.days })) },
+    num: o.num, contract_amount: o.contract_amount, actual_amount: o.contract_amount, deduction_amount: 0, choice_begin_time: '', choice_end_time: '',
+    receive_school: '', order_img: extra?.order_img ?? '', fail_message: extra?.fail_message ?? '', success_time: o.status === 2 ? o.create_time : '',
+    modify_time: modify_time ?? o.create_time, create_time: o.create_time, editor_name: findAccount(ctx.state, editor)?.nickname ?? '',
+    salesperson_id: o.kpi_status === 4 ? '' : editor, headmaster_id: o.kpi_status === 4 ? child.headmaster_uid : '', remark: o.remark, close_hours: 0, trades: new Map(),
+  }
 }
 
 /** An HTTP error whose body carries the envelope, as the payment calls answer 210, 310 and 320. */
@@ -207,7 +235,7 @@ const Signing: HandlerTable = {
   },
   'Product/createOrder': createOrder,
   'Order/getInfo': (ctx) => {
-    const o = campusOrder(ctx, field(ctx, 'id'))
+    const o = shownOrder(ctx, field(ctx, 'id'))
     return o ? ok(billingInfo(ctx, o)) : fail('订单不存在')
   },
   'Order/abortedPayment': (ctx) => {

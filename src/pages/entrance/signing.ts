@@ -8,7 +8,7 @@ import { numberOf, recordOf, recordsOf, textOf } from '@/toolkit/read'
 import { routeForRole } from '@/index/routing'
 import { switchOn, type SwitchKey, type UserInfo } from '@/toolkit/user'
 
-export { yuanText } from '../student/refund'
+export { yuanText } from '@/toolkit/formatters'
 
 export const TRIAL_TYPES = ['3', '4']
 export const VALIDITY_TYPES = ['10', '11', '12', '13']

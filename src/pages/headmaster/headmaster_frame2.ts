@@ -1,6 +1,6 @@
 // Staff performance: the statistic families, their sort choices and their tables.
 import dayjs from 'dayjs'
-import { priceValue } from '@/toolkit/formatters'
+import { priceText } from '@/toolkit/formatters'
 import { textOf } from '@/toolkit/read'
 import { switchOn, type UserInfo } from '@/toolkit/user'
 
@@ -126,10 +126,7 @@ export function familiesFor(user: Pick<UserInfo, 'switch'> | null): Family[] {
 }
 
 export function cellText(kind: ColumnKind, value: unknown): string {
-  if (kind === 'yuan') {
-    const y = priceValue(value)
-    return y === '' ? '' : `￥${y}`
-  }
+  if (kind === 'yuan') return priceText(value)
   const text = textOf(value)
   return kind === 'rate' && text !== '' ? `${text}%` : text
 }

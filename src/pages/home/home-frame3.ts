@@ -1,6 +1,6 @@
 // The data centre tab: the figures of a period and the ranking boards of the class teachers.
 import { numberOf, recordOf, textOf } from '@/toolkit/read'
-import { readInt } from '@/toolkit/formatters'
+import { readInt, yuanText } from '@/toolkit/formatters'
 import { readRanking, type Board } from '@/toolkit/ranking'
 
 export { barWidth, changeOf, type Board, type Change, type Personal, type RankRow } from '@/toolkit/ranking'
@@ -23,7 +23,7 @@ export function readBoard(data: unknown, kind: RankKind): Board {
 export function valueText(kind: RankKind, value: unknown): string {
   const n = numberOf(value)
   if (n === undefined) return textOf(value)
-  if (kind === 'renew') return `￥${n / 100}`
+  if (kind === 'renew') return `￥${yuanText(n)}`
   if (kind === 'classes') return String(n / 10)
   return String(n)
 }
@@ -33,7 +33,7 @@ export function gapText(kind: RankKind, diff: unknown): string {
   if (kind === 'losing') return textOf(diff)
   const n = numberOf(diff)
   if (n === undefined) return ''
-  if (kind === 'renew') return `￥${n / 100}`
+  if (kind === 'renew') return `￥${yuanText(n)}`
   if (kind === 'recommend') return `${n}人`
   return `${n / 10}人`
 }

@@ -74,10 +74,10 @@ describe('unpaid orders', () => {
     await app.advance(500)
     const frame = () => app.el('order_pay_C', 'order_pay_V')!
     const list = () => [...frame().querySelectorAll<HTMLElement>('[data-test="unpaid"]')]
-    expect(list()).toHaveLength(2)
-    expect(list()[0].textContent).toContain('合同名称：常规课时包-日扣*1个')
-    expect(list()[0].textContent).toContain('￥4560.5')
-    expect(list()[1].textContent).not.toContain('合同名称')
+    expect(list()).toHaveLength(3)
+    expect(list()[0].textContent).toContain('合同名称：常规课时包-20天*1个')
+    expect(list()[0].textContent).toContain('￥2280')
+    expect(list()[2].textContent).not.toContain('合同名称')
     list()[0].click()
     await app.settle()
     expect(findWindow('order_detail_C')!.pageParam).toEqual({ id: expect.any(String), entrance: 'order_pay' })

@@ -1,4 +1,5 @@
 // The salesperson's workbench: counters, the figures of a period and the two ranking boards.
+import { yuanText } from '@/toolkit/formatters'
 import { numberOf, recordOf, textOf } from '@/toolkit/read'
 
 export interface SalesCounters {
@@ -32,7 +33,7 @@ export function salesSums(figures: unknown): { amount: string; count: string } {
 /** Fen as yuan, without trailing zeros. */
 export const yuan = (fen: unknown): string => {
   const n = numberOf(fen)
-  return n === undefined ? textOf(fen) : String(n / 100)
+  return n === undefined ? textOf(fen) : yuanText(n)
 }
 
 export function salesValue(sort: SalesSort, value: unknown): string {

@@ -2,7 +2,7 @@
 // query parameter reader, the batch picture upload and the correction result's post.
 import type { Page } from '@/composables/usePage'
 import { HTTP_URL, type CatalogueKey } from '@/toolkit/catalogue'
-import { resolveUrl } from '@/platform/registry'
+import { loadFolderOf, resolveUrl } from '@/platform/registry'
 
 /** A query parameter of an address, decoded once; null when absent or not decodable. */
 export function getUrlParam(name: string, href = typeof location !== 'undefined' ? location.href : ''): string | null {
@@ -61,7 +61,8 @@ export function uploadImg(
  */
 export async function reqCheckServer(page: Page, result: unknown, config: { endpoint: CatalogueKey; jumpPage: string; jumpName: string }): Promise<boolean> {
   if (result === undefined || result === null) return false
-  if (!resolveUrl(config.jumpPage).def) return false
+  // The jump page's folder may not be registered yet: it loads first.
+  if (!(await loadFolderOf(config.jumpPage).then(() => !!resolveUrl(config.jumpPage).def, () => false)) || !page.isOpen()) return false
   let posted = false
   await page.HTTP.http_post({
     url: HTTP_URL[config.endpoint],

@@ -26,7 +26,3 @@ export function readOrders(data: unknown): OrderRow[] {
   }))
 }
 
-/** Whole fen as yuan: 4560 is 45.6. */
-export function yuan(fen: number): string {
-  return String(fen / 100)
-}

@@ -1,6 +1,7 @@
 // The refund application's amounts and the closing of the refund windows. Amounts come from
 // the server in whole fen and are summed in fen, so the total sent in yuan is exact.
 import { closeToWin, closeWin, findWindow } from '@/platform/windows'
+import { yuanText } from '@/toolkit/formatters'
 import { numberOf, textOf } from '@/toolkit/read'
 
 /** An order's amount: not asked yet, being calculated, known in fen, or refused. */
@@ -44,11 +45,6 @@ export function readRefundOrders(data: unknown): RefundOrderRow[] {
 export function fenOf(data: unknown): number | undefined {
   const n = numberOf(data)
   return n !== undefined && Number.isInteger(n) ? n : undefined
-}
-
-/** Yuan text of whole fen: at most two decimals, never a binary remainder (3030 → "30.3"). */
-export function yuanText(fen: number): string {
-  return String(fen / 100)
 }
 
 export function totalFen(rows: readonly RefundOrderRow[]): number {

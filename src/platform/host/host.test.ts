@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
-import { definePages, registerPages } from '../registry'
+import { definePages, loadFolderOf, registerFolders, registerPages } from '../registry'
 import type { Page } from '@/composables/usePage'
 import { HTTP_URL } from '@/toolkit/catalogue'
 import { listenerCount } from '../events'
@@ -177,5 +177,33 @@ describe('the page registry', () => {
   it('refuses a second screen under a path already taken, and takes the same screens again', () => {
     expect(() => registerPages(definePages('html/probe', { screen: { title: '另一页', view: probe } }))).toThrow('html/probe/screen')
     expect(() => registerPages(definePages('html/probe', { elsewhere: { view: probe } }))).not.toThrow()
+  })
+})
+
+describe('folders whose registrations load on first use', () => {
+  it('opens a path of a folder not loaded yet, hidden start included; an unknown path of it shows "页面不存在"', async () => {
+    const app = await start()
+    const load = vi.fn(async () => ({ default: definePages('html/later', { screen: { title: '稍后页', view: probe }, shy: { title: '隐藏', view: probe, startsHidden: true } }) }))
+    registerFolders({ later: load })
+    pages().root.openWindow('html/later/screen', 'screen_C')
+    pages().root.openWindow('html/later/shy', 'shy_C')
+    await app.settle()
+    await app.settle()
+    expect(app.text(app.el('screen_C'))).toContain('稍后页')
+    expect(app.text(app.el('screen_C', 'screen_V'))).toContain('probe screen_V')
+    expect(pages().shy_V.hidden.value).toBe(true)
+    pages().root.openWindow('html/later/lost', 'lost_C')
+    await app.settle()
+    expect(app.text(app.el('lost_C'))).toContain('页面不存在')
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('tries a failed folder load again, and refuses a folder that registers a path outside itself', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: definePages('html/retry', { page: { view: probe } }) })
+    registerFolders({ retry: load, stray: async () => ({ default: definePages('html/probe', { strayed: { view: probe } }) }) })
+    await expect(loadFolderOf('html/retry/page')).rejects.toThrow('offline')
+    await loadFolderOf('html/retry/page_view')
+    expect(load).toHaveBeenCalledTimes(2)
+    await expect(loadFolderOf('html/stray/any')).rejects.toThrow('html/probe/strayed')
   })
 })

@@ -1,5 +1,5 @@
 // This month's orders by kind: the summary's tabs and the order rows.
-import { priceValue } from '@/toolkit/formatters'
+import { priceText } from '@/toolkit/formatters'
 import { recordOf, recordsOf, textOf } from '@/toolkit/read'
 
 export const TABS = [
@@ -8,11 +8,6 @@ export const TABS = [
   { text: '体验', kind: '1', count: 'taste_count', price: 'taste_price' },
 ] as const
 
-/** "￥" and fen in yuan; nothing for a value that is no amount. */
-export function yuanText(fen: unknown): string {
-  const y = priceValue(fen)
-  return y === '' ? '' : `￥${y}`
-}
 
 export interface MonthOrder {
   id: string
@@ -30,7 +25,7 @@ export function ordersOf(data: unknown): MonthOrder[] {
     return {
       id: textOf(o.selling_billing_yuid),
       child_name: textOf(o.child_name),
-      price: yuanText(o.selling_billing_price),
+      price: priceText(o.selling_billing_price),
       item_name: textOf(o.item_name),
       modify_time: textOf(o.modify_time),
       gift: textOf(o.kpi_status).trim() === '6',

@@ -62,7 +62,8 @@ describe('incoming transfers', () => {
     const child = findChild(app.standin.state, 3001)!
     child.shop_id = 2
     fileOfChild(app.standin.state, child).transfer_status = '1'
-    area.transfers.push({ id: 777, type: 2, child_id: 3001, from_shop: 2, to_shop: 1, status: 1 })
+    // This offer alone, in place of the demo's own.
+    area.transfers.splice(0, area.transfers.length, { id: 777, type: 2, child_id: 3001, from_shop: 2, to_shop: 1, status: 1 })
     await app.open('html/headmaster/receive/receive_student', 'receive_student_C')
     await app.advance(400)
     return { app, list: () => app.el('receive_student_C', 'receive_student_V')! }

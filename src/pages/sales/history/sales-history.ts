@@ -1,5 +1,6 @@
 // The two monthly series of the sales history: amounts in yuan from fen, head counts as they come.
 import { smoothLineOption } from '@/toolkit/chart-options'
+import { yuanText } from '@/toolkit/formatters'
 import { listOf, numberOf, recordOf, textOf } from '@/toolkit/read'
 
 export interface Point {
@@ -23,7 +24,7 @@ export function differenceText(value: unknown): string {
   const n = numberOf(value)
   if (n === undefined) return ''
   if (n === 0) return '0'
-  return `${n > 0 ? '+' : '-'}${Math.abs(n) / 100}`
+  return `${n > 0 ? '+' : '-'}${yuanText(Math.abs(n))}`
 }
 
 export function chartOption(points: Point[], wholeSteps: boolean): Record<string, unknown> {
