@@ -126,6 +126,10 @@ describe('every role walks its day', () => {
     await page.getByText('操作成功！').waitFor()
     await expect.poll(() => gift.count()).toBe(0)
     expect((await standin.requests('Order/schoolMasterAuditSuccess')).map((r) => r.fields.kpi_status)).toEqual(['6'])
+    // A row of the list opens its order.
+    await audits.locator('[data-test="order"]').first().click()
+    await reached(page, frame(page, 'order_detail_C', 'order_detail_V').getByText('审核状态：'), 'headmaster-order-detail')
+    await back(page, 'order_detail_C')
     await back(page, 'order_audit_C')
 
     // A statistics screen: who is still to sign in today.
