@@ -198,3 +198,59 @@ describe('the order detail of the demo', () => {
     expect((await other('Order/getInfo', { id })).desc).toBe('订单不存在')
   })
 })
+
+/** A counter of the head's workbench and the list its tile opens: endpoint key, fields, rows path, and which rows it counts. */
+type Counted = [counter: string, key: string, fields: Record<string, string>, rows?: string, counts?: (row: Record<string, unknown>) => boolean]
+
+const HEAD_COUNTERS: Counted[] = [
+  ['hold_sign_children_count', 'getStudentListByCondition', { type: 'attendance_un_signin' }],
+  ['hold_leave_children_count', 'getStudentListByCondition', { type: 'un_leave' }],
+  ['fees_courses_count', 'getStudentListByCondition', { type: 'fees_courses' }],
+  ['hold_classroom_count', 'getStudentListByCondition', { type: 'un_classroom' }],
+  ['transfer_to_shop_count', 'getTransferToShopList', {}],
+  ['obligation_count', 'obligationList', {}, 'list'],
+  ['hold_clear_count', 'holdClearChildren', {}],
+  ['wait_answer_num', 'getSuggestionList', { type: '', status: '1' }],
+  ['not_pickup_teacher_count', 'getHoldPickupGroup', {}, undefined, (r) => !r.teacher_name],
+  ['ask_for_suspension_count', 'getStopClassAuditList', { type: '0', status: '0' }],
+  ['hold_door_access_count', 'getDoorAccessList', { audit_status: 'hold' }],
+  ['order_audit_count', 'getOrderLists', { status: '100' }],
+  ['refund_audit_count', 'getHeadmasterRefundList', { status: '100' }],
+  ['not_filled_work_report_count', 'getWeekReportList', {}, undefined, (r) => r.status === 0],
+]
+
+describe('the head\'s workbench counters', () => {
+  /** Each counter beside the number of rows its list shows. */
+  async function compare(call: Awaited<ReturnType<typeof loggedIn>>) {
+    const counters = (await call('Workbench/getData', { type: 'president' })).data as Record<string, unknown>
+    const counted: Record<string, [unknown, number]> = {}
+    for (const [counter, key, fields, rows, counts = () => true] of HEAD_COUNTERS) {
+      const reply = await call(PATHS.get(key)!, fields)
+      counted[counter] = [counters[counter], reply.code === 200 ? rowsOf(reply.data, rows).filter(counts).length : -1]
+    }
+    return counted
+  }
+  const same = (counted: Record<string, [unknown, number]>) => Object.fromEntries(Object.entries(counted).map(([k, [, n]]) => [k, [n, n]]))
+
+  it.each(['1', '2'])('count the rows of the lists they open at campus %s', async (campus) => {
+    const call = await loggedIn(campus === '1' ? 'headmaster' : 'multi')
+    if (campus !== '1') expect((await call('Permissions/changeRole', { role: '10', shop_id: campus })).code).toBe(200)
+    const counted = await compare(call)
+    expect(counted).toEqual(same(counted))
+    // The demo campus has something waiting behind every tile.
+    if (campus === '1') expect(Object.entries(counted).filter(([, [, n]]) => n === 0).map(([k]) => k)).toEqual([])
+    expect((await call('Workbench/getData', { type: 'president' })).data.CORRECTS_NUMBER).toBe(1500)
+  })
+
+  it('follow the lists when the head clears a waiting row', async () => {
+    const call = await loggedIn('headmaster')
+    const before = await compare(call)
+    const complaint = rowsOf((await call(PATHS.get('getSuggestionList')!, { type: '', status: '1' })).data)[0]
+    expect((await call('suggestion/addShopAnswer', { id: String(complaint.id), answer_shop: '已回访家长' })).code).toBe(200)
+    const visit = rowsOf((await call(PATHS.get('getDoorAccessList')!, { audit_status: 'hold' })).data)[0]
+    expect((await call('Leads/doorAccessAudit', { order_id: String(visit.id), status: 'success' })).code).toBe(200)
+    const after = await compare(call)
+    expect(after).toEqual(same(after))
+    expect([after.wait_answer_num[1], after.hold_door_access_count[1]]).toEqual([before.wait_answer_num[1] - 1, before.hold_door_access_count[1] - 1])
+  })
+})

@@ -88,3 +88,25 @@ function createBusiness(state: DemoState) {
 }
 
 export const businessArea = defineArea('business', createBusiness)
+
+/** The resumption requests; those the student file made since the last look join as pending. */
+export function stopRequestsOf(state: DemoState): StopRequest[] {
+  const area = businessArea(state)
+  for (const c of childrenOf(state)) {
+    if (c.resume_classes_audit !== 1 || area.stops.some((s) => s.child_id === c.child_id && s.audit_status === 0)) continue
+    area.stops.unshift({ id: area.nextId(), child_id: c.child_id, shop_id: c.shop_id, audit_status: 0, create_time: dayTimeText(new Date()), start_date: dayText(new Date()), remark: c.resume_remark, audit_remark: '' })
+  }
+  return area.stops
+}
+
+/** Transfers from another campus that wait for this campus to accept or refuse them. */
+export const pendingTransfersTo = (state: DemoState, shop: number) => businessArea(state).transfers.filter((t) => t.to_shop === shop && t.status === 1)
+
+/** A staff member's own work reports asked by the campus, with the request each answers. */
+export function ownReportsOf(state: DemoState, uid: string, shop: number): [SubReport, ReportRequest][] {
+  const area = businessArea(state)
+  return area.subs.flatMap((s) => {
+    const r = s.account_uid === uid ? area.requests.find((x) => x.id === s.request_id && x.shop_id === shop) : undefined
+    return r ? [[s, r] as [SubReport, ReportRequest]] : []
+  })
+}

@@ -1,34 +1,42 @@
 // The head of a campus's workbench: the counters of the campus, the staff figures of a range
 // and a year of monthly history.
+import { campusRefunds } from '../main/Refund'
+import { selectedChildren } from '../main/Educational.todaywork'
+import { ownReportsOf, pendingTransfersTo, stopRequestsOf } from './business'
 import { childrenOf } from './children'
 import type { DemoAccount, DemoState } from './demo'
+import { campusOrders } from './leads'
+import { complaintsOf, doorVisitsOf, groupsWithoutTeacher, holdClearOf } from './manage'
+import { unpaidOrders } from './signing'
 
-/** The counters of `getData` for "president", from the campus's children where they can be. */
+/** The counters of `getData` for "president": each counts the rows of the list its tile opens. */
 export function presidentCounters(state: DemoState, user: DemoAccount) {
-  const campus = childrenOf(state).filter((c) => c.shop_id === user.shop_id)
+  const shop = user.shop_id
+  const campus = childrenOf(state).filter((c) => c.shop_id === shop)
   const signedIn = (c: (typeof campus)[number]) => c.sign_in_time > 0
+  const children = (type: string) => selectedChildren(state, user, type).length
   return {
     reading_children_count: campus.filter((c) => c.read_status === 'read').length,
     stop_children_count: campus.filter((c) => c.read_status === 'stop').length,
     hold_children_count: campus.filter((c) => c.read_status === 'pause').length,
     receive_children_count: campus.filter((c) => c.attends_today && c.today_is_receive === '0' && c.receive_status === 0 && !signedIn(c)).length,
-    hold_sign_children_count: campus.filter((c) => c.attends_today && !signedIn(c)).length,
-    hold_leave_children_count: campus.filter((c) => signedIn(c) && c.check_out_time === 0).length,
+    hold_sign_children_count: children('attendance_un_signin'),
+    hold_leave_children_count: children('un_leave'),
     un_report_count: campus.filter((c) => signedIn(c) && c.send_report_status !== 1).length,
-    fees_courses_count: campus.filter((c) => c.course_ended).length,
-    transfer_to_shop_count: 1,
-    obligation_count: 2,
-    hold_classroom_count: 0,
-    hold_clear_count: 3,
-    wait_answer_num: 0,
-    not_pickup_teacher_count: 1,
+    fees_courses_count: children('fees_courses'),
+    transfer_to_shop_count: pendingTransfersTo(state, shop).length,
+    obligation_count: unpaidOrders(state, shop).length,
+    hold_classroom_count: children('un_classroom'),
+    hold_clear_count: holdClearOf(state, shop).length,
+    wait_answer_num: complaintsOf(state, shop).filter((c) => c.status === 1).length,
+    not_pickup_teacher_count: groupsWithoutTeacher(state, shop).length,
     // Above 999 the tile shows "999+".
     CORRECTS_NUMBER: 1500,
-    ask_for_suspension_count: campus.filter((c) => c.resume_classes_audit === 1).length,
-    hold_door_access_count: 2,
-    order_audit_count: 1,
-    refund_audit_count: 0,
-    not_filled_work_report_count: 1,
+    ask_for_suspension_count: stopRequestsOf(state).filter((s) => s.shop_id === shop && s.audit_status === 0).length,
+    hold_door_access_count: doorVisitsOf(state, shop, true).length,
+    order_audit_count: campusOrders(state, shop).filter((o) => o.status === 100).length,
+    refund_audit_count: campusRefunds(state, shop).filter((r) => r.status === 100).length,
+    not_filled_work_report_count: ownReportsOf(state, user.uid, shop).filter(([s]) => s.status === 0).length,
   }
 }
 

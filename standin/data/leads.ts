@@ -147,6 +147,13 @@ export const leadsArea = defineArea('leads', (state: DemoState) => {
   return { leads, audit, direct: [] as DirectChild[] }
 })
 
+/** The orders of the campus's signed children, those of the audit lists among them. */
+export function campusOrders(state: DemoState, shop: number): DemoOrder[] {
+  leadsArea(state)
+  const campus = new Set(childrenOf(state).filter((c) => c.shop_id === shop).map((c) => c.child_id))
+  return enrolmentArea(state).orders.filter((o) => campus.has(o.child_id))
+}
+
 export function leadOfId(state: DemoState, id: unknown): DemoLead | undefined {
   return leadsArea(state).leads.get(Math.trunc(Number(id)))
 }

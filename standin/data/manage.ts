@@ -76,3 +76,19 @@ export const manageArea = defineArea('manage', (state: DemoState) => {
     today: () => day(0),
   }
 })
+
+/** The campus's complaints; status 1 waits for the campus's answer. */
+export const complaintsOf = (state: DemoState, shop: number) => manageArea(state).complaints.filter((c) => c.shop_id === shop)
+
+/** The campus's door visits, waiting for the audit or already audited. */
+export const doorVisitsOf = (state: DemoState, shop: number, waiting: boolean) => manageArea(state).visits.filter((v) => v.shop_id === shop && (v.audit_status === 0) === waiting)
+
+/** The campus's children without class consumption lately, each with its child. */
+export const holdClearOf = (state: DemoState, shop: number) =>
+  manageArea(state).holdClear.flatMap((h) => {
+    const c = childrenOf(state).find((x) => x.child_id === h.child_id && x.shop_id === shop)
+    return c ? [{ h, c }] : []
+  })
+
+/** The campus's pickup groups no teacher has been given to yet. */
+export const groupsWithoutTeacher = (state: DemoState, shop: number) => manageArea(state).groups.filter((g) => g.shop_id === shop && g.teachers.length === 0)

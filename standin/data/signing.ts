@@ -104,6 +104,9 @@ export function newBilling(area: SigningArea, b: Omit<DemoBilling, 'order_id' | 
   return order
 }
 
+/** The campus's orders signed but not paid yet. */
+export const unpaidOrders = (state: DemoState, shop: number) => signingArea(state).orders.filter((o) => o.shop_id === shop && o.status === 101)
+
 export const signingArea = defineArea('signing', (state: DemoState): SigningArea => {
   const children = childrenOf(state)
   const area: SigningArea = { packages: packages(), balances: new Map(), orders: [], nextId: 880001 }

@@ -97,15 +97,20 @@ const SELECT: Record<string, Selector> = {
   leave: (c) => signedOut(c),
 }
 
+/** The campus's children a list type selects, as `getChildren` lists them (unsorted). */
+export function selectedChildren(state: DemoState, user: DemoAccount, type: string, fields: Record<string, string> = {}): DemoChild[] {
+  const select = SELECT[type]
+  return select ? campusOf(state, user).filter((c) => select(c, user, fields)) : []
+}
+
 function getChildren(ctx: HandlerContext) {
   // The demo reports mark their children's report state when first made.
   reportsOf(ctx.state)
   const user = userOf(ctx)
   const fields = ctx.req.fields
-  const select = SELECT[fields.type ?? '']
-  if (!select) return fail('未知的学员类型')
+  if (!SELECT[fields.type ?? '']) return fail('未知的学员类型')
   // The own children of a list sort before the classroom's others.
-  const list = campusOf(ctx.state, user).filter((c) => select(c, user, fields))
+  const list = selectedChildren(ctx.state, user, fields.type ?? '', fields)
   list.sort((a, b) => Number(isOwn(b, user)) - Number(isOwn(a, user)))
   return ok(list.map((c) => row(ctx.state, c, user)))
 }

@@ -2,7 +2,7 @@
 // the hotline, children without class consumption, the deduction method, the door-visit audit
 // and the pickup groups. Campus and role come from the session, never from the request.
 import { childrenOf, schoolsOf, type DemoChild } from '../data/children'
-import { manageArea, type ManageTeacher } from '../data/manage'
+import { complaintsOf, doorVisitsOf, holdClearOf, manageArea, type ManageTeacher } from '../data/manage'
 import type { DemoState } from '../data/demo'
 import { fail, ok, userOf, type Handler, type HandlerContext, type HandlerTable } from '../handler'
 
@@ -135,7 +135,7 @@ const Manage: HandlerTable = {
     const type = field(ctx, 'type')
     const status = field(ctx, 'status')
     // The tab "已处理" asks with no status: everything already answered by the campus.
-    const rows = area(ctx).complaints.filter((c) => c.shop_id === shop && (!type || String(c.type) === type) && (status ? String(c.status) === status : c.status !== 1))
+    const rows = complaintsOf(ctx.state, shop).filter((c) => (!type || String(c.type) === type) && (status ? String(c.status) === status : c.status !== 1))
     return ok(rows.map(({ shop_id: _shop, ...c }) => ({ ...c })))
   }),
 
@@ -161,11 +161,9 @@ const Manage: HandlerTable = {
   }),
 
   'educational/holdClearChildren': head((ctx, shop) =>
-    ok(area(ctx).holdClear.flatMap((h) => {
-      const c = childrenOf(ctx.state).find((x) => x.child_id === h.child_id && x.shop_id === shop)
-      if (!c) return []
+    ok(holdClearOf(ctx.state, shop).map(({ h, c }) => {
       const attendance_status = c.read_status === 'read' ? 0 : c.read_status === 'pause' ? 1 : 3
-      return [{ child_id: c.child_id, avatar: c.avatar, child_name: c.real_name, attendance_status, formal_days: h.formal_days, holiday_days: h.holiday_days, last_time: h.last_time, mobile: h.mobile, audit_status: h.audit_status }]
+      return { child_id: c.child_id, avatar: c.avatar, child_name: c.real_name, attendance_status, formal_days: h.formal_days, holiday_days: h.holiday_days, last_time: h.last_time, mobile: h.mobile, audit_status: h.audit_status }
     })),
   ),
 
@@ -191,8 +189,7 @@ const Manage: HandlerTable = {
   }),
 
   'Leads/getDoorAccessList': head((ctx, shop) => {
-    const hold = field(ctx, 'audit_status') !== 'finish'
-    const rows = area(ctx).visits.filter((v) => v.shop_id === shop && (v.audit_status === 0) === hold)
+    const rows = doorVisitsOf(ctx.state, shop, field(ctx, 'audit_status') !== 'finish')
     return ok(rows.map(({ shop_id: _shop, ...v }) => ({ ...v })))
   }),
 

@@ -4,7 +4,7 @@
 import { findChild, schoolsOf } from '../data/children'
 import { enrolmentArea, newId } from '../data/enrolment'
 import { leadsArea } from '../data/leads'
-import { signingArea } from '../data/signing'
+import { unpaidOrders } from '../data/signing'
 import { fail, ok, userOf, type HandlerContext, type HandlerTable } from '../handler'
 
 const PAGE_SIZE = 10
@@ -45,8 +45,7 @@ function obligationList(ctx: HandlerContext) {
   const shop = userOf(ctx).shop_id
   const leads = enrolmentArea(ctx.state).unsigned
   const nameOf = (id: number) => findChild(ctx.state, id)?.real_name ?? leads.find((u) => u.kzm_account_id === id)?.child_name ?? ''
-  const list = signingArea(ctx.state).orders
-    .filter((o) => o.shop_id === shop && o.status === 101)
+  const list = unpaidOrders(ctx.state, shop)
     .map((o) => ({
       order_id: o.order_id, kpi_status: o.kpi_status, child_name: nameOf(o.child_id), item_display: o.item.Display, num: o.num, create_time: o.create_time, actual_amount: o.actual_amount,
     }))

@@ -33,6 +33,9 @@ const refundArea = defineArea('refund', (state: DemoState) => {
   return { orders, refunds }
 })
 
+/** The refunds of the campus's children, in every status (100 waits for the head's audit). */
+export const campusRefunds = (state: DemoState, shop: number) => refundArea(state).refunds.filter((r) => findChild(state, r.child_id)?.shop_id === shop)
+
 const field = (ctx: HandlerContext, name: string) => String(ctx.req.fields[name] ?? ctx.req.query[name] ?? '').trim()
 const campusChild = (ctx: HandlerContext, id: unknown): DemoChild | undefined => {
   const c = findChild(ctx.state, id)
@@ -147,7 +150,7 @@ const Refund: HandlerTable = {
   'Educational/getRefundList': (ctx) => {
     if (!isHead(ctx)) return fail('无权查看')
     const statuses = new Set(ids(field(ctx, 'status')))
-    return ok(refundArea(ctx.state).refunds.filter((r) => campusChild(ctx, r.child_id) && statuses.has(String(r.status))).map((r) => listRow(ctx, r)))
+    return ok(campusRefunds(ctx.state, userOf(ctx).shop_id).filter((r) => statuses.has(String(r.status))).map((r) => listRow(ctx, r)))
   },
 
   'Educational/getRefundInfo': (ctx) => {

@@ -1,7 +1,7 @@
 // The head's resumption audit and the work reports: requests, reminders, the staff's own
 // reports and the head's rating.
-import { childrenOf, findChild } from '../data/children'
-import { businessArea, type ReportRequest, type SubReport } from '../data/business'
+import { findChild } from '../data/children'
+import { businessArea, ownReportsOf, stopRequestsOf, type ReportRequest, type SubReport } from '../data/business'
 import { dayText, dayTimeText } from '../data/enrolment'
 import { OBLIGATION_NAME, type DemoState } from '../data/demo'
 import { fail, ok, userOf, type HandlerContext, type HandlerTable } from '../handler'
@@ -9,15 +9,7 @@ import { fail, ok, userOf, type HandlerContext, type HandlerTable } from '../han
 const field = (ctx: HandlerContext, name: string) => String(ctx.req.fields[name] ?? ctx.req.query[name] ?? '').trim()
 const nameOf = (state: DemoState, uid: string) => state.accounts.find((a) => a.uid === uid)?.nickname ?? ''
 
-/** Requests the student file made since the last look join the list as pending. */
-function stopRequests(ctx: HandlerContext) {
-  const area = businessArea(ctx.state)
-  for (const c of childrenOf(ctx.state)) {
-    if (c.resume_classes_audit !== 1 || area.stops.some((s) => s.child_id === c.child_id && s.audit_status === 0)) continue
-    area.stops.unshift({ id: area.nextId(), child_id: c.child_id, shop_id: c.shop_id, audit_status: 0, create_time: dayTimeText(new Date()), start_date: dayText(new Date()), remark: c.resume_remark, audit_remark: '' })
-  }
-  return area.stops
-}
+const stopRequests = (ctx: HandlerContext) => stopRequestsOf(ctx.state)
 
 function staffSub(state: DemoState, s: SubReport, r: ReportRequest) {
   const account = state.accounts.find((a) => a.uid === s.account_uid)
@@ -143,13 +135,7 @@ const Reports: HandlerTable = {
 
   'Workbench/getWeekReportList': (ctx) => {
     const user = userOf(ctx)
-    const area = businessArea(ctx.state)
-    return ok(
-      area.subs.filter((s) => s.account_uid === user.uid).flatMap((s) => {
-        const r = area.requests.find((x) => x.id === s.request_id && x.shop_id === user.shop_id)
-        return r ? [staffSub(ctx.state, s, r)] : []
-      }),
-    )
+    return ok(ownReportsOf(ctx.state, user.uid, user.shop_id).map(([s, r]) => staffSub(ctx.state, s, r)))
   },
 
   'Workbench/improveWeekReport': (ctx) => {

@@ -1,7 +1,7 @@
 // Transfers between the campuses of the company: the sending campus offers a child or a lead,
 // the head of the target campus accepts or rejects it and gives an accepted student a school.
 import { findChild, schoolsOf } from '../data/children'
-import { businessArea, type Transfer } from '../data/business'
+import { businessArea, pendingTransfersTo, type Transfer } from '../data/business'
 import { enrolmentArea, fileOfChild } from '../data/enrolment'
 import type { DemoState } from '../data/demo'
 import { fail, ok, userOf, type HandlerContext, type HandlerTable } from '../handler'
@@ -61,8 +61,7 @@ const Transfers: HandlerTable = {
   },
 
   'Leads/getTransferToShopList': (ctx) => {
-    const shop = userOf(ctx).shop_id
-    return ok(businessArea(ctx.state).transfers.filter((t) => t.to_shop === shop && t.status === 1).map((t) => rowOf(ctx.state, t)))
+    return ok(pendingTransfersTo(ctx.state, userOf(ctx).shop_id).map((t) => rowOf(ctx.state, t)))
   },
 
   'Leads/auditTransferToShop': (ctx) => {

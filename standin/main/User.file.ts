@@ -7,7 +7,7 @@ import {
   DEMO_SMS_CODE, GIVE_TYPES, RELATIONS, attendanceStatusOf, dayText, dayTimeText, enrolmentArea, fileOfChild, newId, parentOfChild,
   type DemoAttendanceRecord, type DemoFile,
 } from '../data/enrolment'
-import { auditFieldsOf, leadsArea } from '../data/leads'
+import { auditFieldsOf, campusOrders } from '../data/leads'
 import { findShop, type DemoAccount, type DemoState } from '../data/demo'
 import { fail, ok, userOf, type HandlerContext, type HandlerTable } from '../handler'
 
@@ -231,13 +231,10 @@ function changeMobile(ctx: HandlerContext) {
 }
 
 function orderLists(ctx: HandlerContext) {
-  // The orders waiting for the head's audit are made with the leads.
-  leadsArea(ctx.state)
   const statuses = field(ctx, 'status').split(',').map((s) => s.trim()).filter(Boolean)
   const childId = field(ctx, 'child_id')
-  const campus = new Set(campusChildren(ctx).map((c) => c.child_id))
-  const rows = enrolmentArea(ctx.state).orders.filter(
-    (o) => campus.has(o.child_id) && (!childId || String(o.child_id) === childId) && (statuses.length === 0 || statuses.includes(String(o.status))),
+  const rows = campusOrders(ctx.state, userOf(ctx).shop_id).filter(
+    (o) => (!childId || String(o.child_id) === childId) && (statuses.length === 0 || statuses.includes(String(o.status))),
   )
   return ok(
     rows.map((o) => ({
