@@ -94,10 +94,33 @@ describe('daily affairs and data centre of the class teacher', () => {
     await meals.locator('.of-today').waitFor()
     await expect.poll(() => meals.getByRole('tab').count()).toBe(2)
     await shot(page, 'meal-orders')
+    // The month fits the calendar's 255 px: the frame scrolls, the calendar never does, even for
+    // a month of six weeks (the nearest one behind is shown for the check, then today's again).
+    const calendar = meals.locator('.of__calendar')
+    const now = new Date()
+    const back = [...Array(12).keys()].find((n) => {
+      const first = new Date(now.getFullYear(), now.getMonth() - n, 1)
+      return first.getDay() + new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate() > 35
+    })!
+    const arrows = calendar.locator('.van-calendar__header-action')
+    for (let n = 0; n < back; n++) await arrows.first().click()
+    const six = new Date(now.getFullYear(), now.getMonth() - back, 1)
+    await calendar.locator('.van-calendar__header-subtitle-text').filter({ hasText: `${six.getFullYear()}年${six.getMonth() + 1}月` }).waitFor()
+    expect(Math.round((await calendar.boundingBox())!.height)).toBe(255)
+    expect(await calendar.locator('.van-calendar__body').evaluate((b) => b.scrollHeight - b.clientHeight)).toBeLessThanOrEqual(0)
+    const [last, bottom] = await Promise.all([calendar.locator('.van-calendar__day').last().boundingBox(), calendar.boundingBox()])
+    expect(last!.y + last!.height).toBeLessThanOrEqual(bottom!.y + bottom!.height)
+    await shot(page, 'meal-orders-six-weeks')
+    const top = (await calendar.boundingBox())!.y
+    await meals.evaluate((frame) => frame.scrollTo(0, 120))
+    await expect.poll(async () => Math.round(top - (await calendar.boundingBox())!.y)).toBe(120)
+    await meals.evaluate((frame) => frame.scrollTo(0, 0))
+    for (let n = 0; n < back; n++) await arrows.last().click()
     const today = new Date().getDate()
     const other = today === 1 ? 2 : 1
     await meals.locator('.van-calendar__day:not(.van-calendar__day--disabled)').filter({ hasText: new RegExp(`^${other}$`) }).click()
     await expect.poll(() => meals.getByRole('tab').count()).toBe(1)
+    await shot(page, 'meal-orders-other-day')
     const d = new Date()
     expect((await standin.requests('Meal/getDayOrder')).at(-1)!.fields.sell_date).toBe(`${d.getFullYear()}-${d.getMonth() + 1}-${other}`)
     await meals.locator('.of-today').click()

@@ -126,6 +126,15 @@ describe('homework history of a child', () => {
     await app.settle()
     expect(words(frame.querySelector('.hd__indicator'))).toBe('2/3')
   })
+  it('an item without content still shows its type; missing content shows nothing', async () => {
+    const app = await mountApp({ session: 'teacher', root: false })
+    const item = (id: number, type: number, content: unknown) => ({ homework_list_id: id, sort: id, subject_id: 1, type_id: type, content, status: 10 })
+    app.server.override('getChildHomeworkList', { status: 200, body: { code: 200, desc: '', data: { list: [item(1, 3, ''), item(2, 5, null), item(3, 1, '练习册第3页')] } } })
+    await app.open('html/home/history_homework_details', 'history_homework_details_C', { homework_id: '1', create_time: '2026-12-1', real_name: '张小明', images: '', child_id: '3001' })
+    await app.advance(500)
+    const frame = app.el('history_homework_details_C', 'history_homework_details_V')!
+    expect([...frame.querySelectorAll('[data-item]')].map(words)).toEqual(['背诵 未完成', '朗读 未完成', '笔头 练习册第3页 未完成'])
+  })
 })
 
 describe('children list of the homework history', () => {

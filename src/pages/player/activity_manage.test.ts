@@ -93,11 +93,13 @@ describe('activity detail', () => {
     expect(app.toasts()).toContain('签到成功!')
   })
 
-  it('while one sign-in is on its way, every other row ignores "确认签到"; leaving meanwhile shows nothing', async () => {
+  it('while one sign-in is on its way, another row still arms but its "确认签到" is ignored; leaving meanwhile shows nothing', async () => {
     const app = await detail(801)
     app.server.fault('signInParvexActivity', { delayMs: 3000, times: 1 })
     await tapSign(app, 0, 2)
-    await tapSign(app, 1, 2)
+    await tapSign(app, 1)
+    expect(buttons(app).map((b) => b.textContent)).toEqual(['签到', '确认签到', '签到', '签到'])
+    await tapSign(app, 1)
     await app.advance(100)
     expect(app.server.requests('signInParvexActivity')).toHaveLength(1)
     closeWin(WIN)
@@ -130,26 +132,27 @@ describe('activity detail', () => {
     expect(app.broadcasts('update_activity_info')).toHaveLength(1)
   })
 
-  it('changes the time of an activity nobody signed up for, and refuses a span that ends before it starts', async () => {
+  it('changes the time of an activity nobody signed up for; the sheet refuses a span that ends before it starts and stays as turned', async () => {
     const app = await detail(802)
     frame(app).querySelector<HTMLElement>('.zd-act__retime')!.click()
     await app.settle()
     const ring = (which: string) => app.el(WIN, 'set_activity_time_V')!.querySelector(`[aria-label="${which}"]`)!
+    const middle = (which: string) => ring(which).querySelectorAll('[role="option"]')[2].textContent
     ring('开始时间').querySelectorAll<HTMLElement>('[role="option"]')[4].click()
     await app.settle()
     await app.tap('确认')
     await app.settle()
     expect(app.toasts()).toEqual(['结束时间需晚于开始时间'])
     expect(app.server.requests('improveParvexActivity')).toEqual([])
+    expect([middle('开始时间'), middle('结束时间')]).toEqual(['09:30', '09:00'])
 
-    frame(app).querySelector<HTMLElement>('.zd-act__retime')!.click()
-    await app.settle()
     for (let i = 0; i < 4; i++) ring('结束时间').querySelectorAll<HTMLElement>('[role="option"]')[4].click()
     await app.settle()
     await app.tap('确认')
     await app.advance(500)
-    expect(app.server.requests('improveParvexActivity')).toEqual([{ id: '802', begin_time: '09:00', end_time: '11:00' }])
+    expect(app.el(WIN, 'set_activity_time_V')).toBeNull()
+    expect(app.server.requests('improveParvexActivity')).toEqual([{ id: '802', begin_time: '09:30', end_time: '11:00' }])
     expect(app.broadcasts('update_activity_info')).toHaveLength(1)
-    expect(textIn(app, '.zd-act__time')).toBe('09:0011:00')
+    expect(textIn(app, '.zd-act__time')).toBe('09:3011:00')
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, teardownApp, type TestApp } from '@/test/harness'
+import type { Fault } from '../../../standin/core'
 import { pagesOfWindow } from '@/platform/page'
 import { ACTIVITY_RING, spanOf } from './activity-time'
 
@@ -80,6 +81,28 @@ describe('course catalogue', () => {
     expect(app.server.requests('getParvexCourseList').at(-1)).toEqual({ category_id: '', p: '1' })
     expect(select.value).toBe('')
   })
+
+  it.each<[string, Fault]>([
+    ['fails', { status: 500, times: 1 }],
+    ['is refused', { status: 200, body: { code: 0, desc: '分类不存在', data: null }, times: 1 }],
+  ])('when the first page of a new category %s, the selection goes back and the next scroll goes on with the rows shown', async (_what, fault) => {
+    const app = await catalogue()
+    await scrollToEnd(app)
+    const select = list(app).querySelector('select')!
+    const shown = titles(app)
+    app.server.fault('getParvexCourseList', { ...fault, delayMs: 1000 })
+    select.value = '2'
+    select.dispatchEvent(new Event('change'))
+    await app.advance(500)
+    // Still on its way: the new category holds over the rows of the old one.
+    expect(select.value).toBe('2')
+    await app.advance(1000)
+    expect(select.value).toBe('')
+    expect(titles(app)).toEqual(shown)
+    await scrollToEnd(app)
+    expect(app.server.requests('getParvexCourseList').slice(2)).toEqual([{ category_id: '2', p: '1' }, { category_id: '', p: '3' }])
+    expect(titles(app)).toHaveLength(24)
+  })
 })
 
 describe('activity creation', () => {
@@ -123,7 +146,7 @@ describe('activity creation', () => {
     expect(used()).toBe(before.replace(/\d+/, (n) => String(Number(n) + 1)))
   })
 
-  it('refuses a span that does not end after its start, and keeps the course open when creation fails', async () => {
+  it('refuses in the sheet a span that does not end after its start, and keeps the course open when creation fails', async () => {
     expect(spanOf('10:00:10:00')).toBeNull()
     expect(spanOf('10:00:09:45')).toBeNull()
     expect(spanOf('')).toBeNull()
@@ -132,11 +155,12 @@ describe('activity creation', () => {
     await turn(app, '开始时间', 4, 1)
     await app.tap('确认')
     await app.settle()
-    expect(app.toasts()).toContain('结束时间需晚于开始时间')
-    expect(app.server.requests('createParvexActivity')).toEqual([])
+    expect(app.toasts()).toEqual(['结束时间需晚于开始时间'])
+    expect(app.broadcasts('send_activity_time')).toEqual([])
+    // The sheet stays open on the wheels as they were turned: 09:30 to 09:00.
+    expect([rows(app, '开始时间')[2], rows(app, '结束时间')[2]]).toEqual(['09:30', '09:00'])
 
     app.server.override('createParvexActivity', { status: 200, body: { code: 400, desc: '', data: null } })
-    await app.tap('确认添加')
     await turn(app, '结束时间', 4, 2)
     await app.tap('确认')
     await app.advance(2000)

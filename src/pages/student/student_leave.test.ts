@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
 import { words } from '../todaywork/test/words'
 import { findChild } from '../../../standin/data/children'
+import { enrolmentArea } from '../../../standin/data/enrolment'
 import { markOf, monthKey } from './attendance'
 
 describe('day marks and month keys', () => {
@@ -69,7 +70,20 @@ async function calendar(cuid: number, now: Date, before: (a: TestApp) => void = 
   const frame = () => app.el('student_leave_C', 'student_leave_V')!
   const arrows = () => frame().querySelectorAll<HTMLElement>('.van-calendar__header-action')
   const marked = () => [...frame().querySelectorAll('.zd-mark')].length
-  return { app, frame, arrows, marked }
+  const markOn = (day: number) => {
+    const cell = [...frame().querySelectorAll('.van-calendar__day')].find((d) => d.textContent?.trim() === String(day))
+    return [...(cell?.classList ?? [])].find((c) => c.startsWith('zd-mark--')) ?? null
+  }
+  const totals = () => words(frame().querySelector('[data-part="totals"]'))
+  return { app, frame, arrows, marked, markOn, totals }
+}
+
+// Wednesday 18 March 2026: child 3014 is on leave from the day before (the 17th) to the 20th;
+// every other weekday of the month before today is a signed day.
+const ON_LEAVE = new Date(2026, 2, 18, 10)
+function leaveOn17th(app: TestApp): void {
+  const leave = enrolmentArea(app.standin.state).records.find((r) => r.child_id === 3014 && r.action === 'ask_for_leave')!
+  Object.assign(leave, { create_time: '2026-03-16 09:00:00', start_date: '2026-03-17', end_date: '2026-03-20' })
 }
 
 describe('attendance calendar', () => {
@@ -86,13 +100,11 @@ describe('attendance calendar', () => {
   })
 
   it('shows marks, totals and records; a cancel reloads that month only and tells the file', async () => {
-    const now = new Date()
-    const { app, frame, marked } = await calendar(3014, now)
-    const text = words(frame())
-    expect(text).toMatch(/请假停课记录 .* 请假 共4天 请假日期：\S+ ---\S+ 请假原因：感冒发烧 取消请假/)
-    expect(text).toMatch(/本月统计 课耗天数：\d+天 签到天数：\d+天 请假天数：\d+天 停课天数：0天/)
+    const { app, frame, marked, markOn, totals } = await calendar(3014, ON_LEAVE, leaveOn17th)
+    expect(words(frame())).toMatch(/请假停课记录 .* 请假 共4天 请假日期：2026-03-17 ---2026-03-20 请假原因：感冒发烧 取消请假/)
+    expect(totals()).toMatch(/^本月统计 课耗天数：1[12]天 签到天数：11天 请假天数：1天 停课天数：0天$/)
+    expect([markOn(16), markOn(17), markOn(18)]).toEqual(['zd-mark--signed', expect.stringMatching(/^zd-mark--leave/), null])
     const before = marked()
-    expect(before).toBeGreaterThan(0)
 
     const record = frame().querySelector('[data-test="record"]')!
     await app.tap('取消请假', record)
@@ -104,25 +116,27 @@ describe('attendance calendar', () => {
     expect(app.server.log('getEveryDayAttendance')).toHaveLength(2)
     expect(app.server.log('getAttendanceList')).toHaveLength(2)
     expect(words(frame())).not.toContain('请假停课记录')
-    // The month's marks are replaced, not added to.
-    expect(marked()).toBeLessThanOrEqual(before)
+    // The month's marks are replaced: the day of leave is a signed day now, and no mark is added.
+    expect(markOn(17)).toBe('zd-mark--signed')
+    expect(marked()).toBe(before)
+    expect(totals()).toMatch(/签到天数：12天 请假天数：0天/)
     expect(findChild(app.standin.state, 3014)!.read_status).toBe('read')
   })
 
-  it('a reply for a month no longer shown is dropped', async () => {
-    const { app, arrows, frame } = await calendar(3001, new Date())
-    app.server.fault('getAttendanceList', { delayMs: 500, times: 1 })
+  it('the replies of a month no longer shown are dropped: records, marks and totals', async () => {
+    const { app, arrows, frame, markOn, totals } = await calendar(3014, ON_LEAVE, leaveOn17th)
+    // February's replies (no records, twenty signed days) come after March's.
+    for (const route of ['getAttendanceList', 'getEveryDayAttendance']) app.server.fault(route, { delayMs: 500, times: 1 })
     arrows()[0].click()
     await app.advance(50)
     arrows()[1].click()
     await app.advance(800)
-    // The earlier month's records (the leave two weeks ago may be there) never show under this month.
-    const requested = app.server.requests('getAttendanceList').map((r) => r.begin_day)
-    expect(requested).toHaveLength(3)
-    const shownMonth = requested[2]
-    const [y, m] = shownMonth.split('-')
-    expect(words(frame())).toContain(`${y}年${m}月`)
-    for (const r of frame().querySelectorAll('[data-test="record"]')) expect(words(r)).toMatch(new RegExp(`${y}-${m.padStart(2, '0')}`))
+    expect(app.server.requests('getEveryDayAttendance').map((r) => r.search_month)).toEqual(['2026-3', '2026-2', '2026-3'])
+    expect(app.server.requests('getAttendanceList').map((r) => r.begin_day)).toEqual(['2026-3', '2026-2', '2026-3'])
+    expect(words(frame())).toContain('2026年3月')
+    expect([...frame().querySelectorAll('[data-test="record"]')].map(words)).toEqual([expect.stringContaining('请假日期：2026-03-17 ---2026-03-20')])
+    expect(totals()).toMatch(/签到天数：11天 请假天数：1天/)
+    expect(markOn(17)).toMatch(/^zd-mark--leave/)
   })
 
   it('a record that can no longer be cancelled has no button; a resumption has no reason line', async () => {
