@@ -63,7 +63,8 @@ describe('the screen-management stand-in', () => {
     const pre = await fetch(`${origin}${SCREEN_PATHS.devices}`, { method: 'OPTIONS', headers: { origin: 'http://app.example', 'access-control-request-method': 'GET', 'access-control-request-headers': 'accesstoken' } })
     expect(pre.status).toBe(204)
     expect(pre.headers.get('access-control-allow-headers')).toContain('accesstoken')
-    expect(pre.headers.get('access-control-allow-origin')).toBe('http://app.example')
+    expect(pre.headers.get('access-control-allow-origin')).toBe('*')
+    expect(pre.headers.get('access-control-allow-credentials')).toBeNull()
 
     const bare = await fetch(`${origin}${SCREEN_PATHS.devices}?schoolId=SCH-1`)
     expect(bare.status).toBe(401)

@@ -19,14 +19,15 @@ describe('stand-in print box on loopback', () => {
   const post = (fields: Record<string, string>) =>
     fetch(box, { method: 'POST', headers: { origin: APP }, body: new URLSearchParams(fields) })
 
-  it('is another origin than the app and answers the browser with CORS', async () => {
+  it('is another origin than the app and answers CORS as a plain device does: any origin, no credentials', async () => {
     expect(new URL(box).port).not.toBe(new URL(server.url).port)
     const pre = await fetch(box, { method: 'OPTIONS', headers: { origin: APP, 'access-control-request-method': 'POST' } })
     expect(pre.status).toBe(204)
-    expect(pre.headers.get('access-control-allow-origin')).toBe(APP)
+    expect(pre.headers.get('access-control-allow-origin')).toBe('*')
+    expect(pre.headers.get('access-control-allow-credentials')).toBeNull()
     const res = await post({ operator: 'QueryPrinterStatus' })
-    expect(res.headers.get('access-control-allow-origin')).toBe(APP)
-    expect(res.headers.get('access-control-allow-credentials')).toBe('true')
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull()
     expect(await res.json()).toEqual({ err: '0', des: '打印机就绪' })
   })
 

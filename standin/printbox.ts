@@ -1,7 +1,8 @@
 // The stand-in of a campus print box: the form protocol of its CGI program (operator, param)
 // with the four operators, answers a test can script (a not-ready printer, a refused file, a
-// failed download or print, HTTP errors, slow answers), and a loopback server of its own with
-// CORS, as the real box sits on another host than the app.
+// failed download or print, HTTP errors, slow answers), and a loopback server of its own that
+// answers CORS as a plain device does ("*", no credentials), as the real box sits on another
+// host than the app.
 import fastifyFormbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { Standin, StandinReply } from './core'
@@ -140,13 +141,9 @@ export const printBoxOf: (state: DemoState) => PrintBoxHub = defineArea('printbo
 export async function startPrintBoxServer(standin: Standin, host: string): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, forceCloseConnections: true })
   await app.register(fastifyFormbody)
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin
-    if (origin) {
-      reply.header('access-control-allow-origin', origin)
-      reply.header('access-control-allow-credentials', 'true')
-      reply.header('vary', 'origin')
-    }
+  // A plain campus device: any origin may call it, and it takes no credentials.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('access-control-allow-origin', '*')
     reply.header('cache-control', 'no-store')
   })
   for (const path of BOX_PATHS) {

@@ -1,6 +1,7 @@
 // The stand-in of the screen-management server on a port of its own, as the real one is another
-// host than the app: CORS for the app's origin, and the preflight the `accessToken` header
-// brings. It answers from the same handlers as the in-process transport of screen tests.
+// host than the app: CORS for any origin without credentials, and the preflight the
+// `accessToken` header brings. It answers from the same handlers as the in-process transport
+// of screen tests.
 import fastifyFormbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Standin } from './core'
@@ -15,14 +16,9 @@ function record(value: unknown): Record<string, string> {
 export async function startScreenServer(standin: Standin, host: string): Promise<{ app: FastifyInstance; origin: string }> {
   const app = Fastify({ logger: false, forceCloseConnections: true })
   await app.register(fastifyFormbody)
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin
-    if (origin) {
-      reply.header('access-control-allow-origin', origin)
-      // The app's requests carry credentials, as every request of its HTTP layer does.
-      reply.header('access-control-allow-credentials', 'true')
-      reply.header('vary', 'origin')
-    }
+  // Its calls carry the day token in a header, never the app's cookies: any origin, no credentials.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('access-control-allow-origin', '*')
     reply.header('cache-control', 'no-store')
   })
   app.options('/oauth/*', async (_req, reply) =>

@@ -185,6 +185,9 @@ describe('notice socket', () => {
     await app.until(() => app.server.log('login').length === 1, 'the re-login')
     expect(heartbeatRunning()).toBe(true)
     expect(app.top()).toBe('home_main_C')
+    // The socket of the old login was closed before the new one opened: one connection, heard once.
+    await app.advance(5000)
+    expect(app.sockets.sockets().map((s) => s.readyState)).toEqual([WebSocket.CLOSED, WebSocket.OPEN])
   })
 
   it('logged in elsewhere, "取消" logs out: userInfo goes, loginStatus stays, the login window opens', async () => {

@@ -1,5 +1,7 @@
 // The container's HTTP layer: the login session travels as a cookie, form fields or multipart
 // files, extra headers, a fixed time-out, JSON replies, and on failure { statusCode, msg, body }.
+// Only the origins the app names as its main servers get the cookie: a plain device or store on
+// another host answers CORS with "*", which a browser refuses for a request with credentials.
 
 export interface WireRequest {
   method: 'GET' | 'POST'
@@ -8,6 +10,8 @@ export interface WireRequest {
   body?: URLSearchParams | FormData
   signal: AbortSignal
   noStore: boolean
+  /** Whether the session cookie goes with it (and a cookie set in the reply is kept). */
+  credentials: boolean
 }
 
 export interface WireResponse {
@@ -23,7 +27,7 @@ const fetchTransport: Transport = async (req) => {
     method: req.method,
     headers: req.headers,
     body: req.body,
-    credentials: 'include',
+    credentials: req.credentials ? 'include' : 'omit',
     cache: req.noStore ? 'no-store' : 'default',
     signal: req.signal,
   })
@@ -31,6 +35,34 @@ const fetchTransport: Transport = async (req) => {
 }
 
 let transport: Transport = fetchTransport
+
+let credentialed: ReadonlySet<string> = new Set()
+
+/** The origins whose requests carry the session cookie; the app names its main servers at start. */
+export function configureCredentials(origins: readonly string[]): void {
+  const next = new Set<string>()
+  for (const o of origins) {
+    const origin = originOf(o)
+    if (origin) next.add(origin)
+  }
+  credentialed = next
+}
+
+function originOf(url: string): string | null {
+  try {
+    const base = typeof location !== 'undefined' ? location.href : undefined
+    const u = new URL(url, base)
+    return /^https?:$/.test(u.protocol) ? u.origin : null
+  } catch {
+    return null
+  }
+}
+
+/** Whether a request to this address carries the session cookie. */
+export function carriesCredentials(url: string): boolean {
+  const origin = originOf(url)
+  return origin !== null && credentialed.has(origin)
+}
 
 export function setTransport(t: Transport | null): void {
   transport = t ?? fetchTransport
@@ -125,6 +157,7 @@ export async function ajax(opts: AjaxOptions): Promise<AjaxResult> {
       body,
       signal: controller.signal,
       noStore: opts.cache === false,
+      credentials: carriesCredentials(url),
     })
     const parsed = parseBody(res.text)
     if (res.status >= 200 && res.status < 300) {

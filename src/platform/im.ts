@@ -45,37 +45,57 @@ export function readMessage(v: unknown): ImMessage {
   return { from: str(r.from), fromNick: str(r.fromNick), time: Number(r.time) || 0, type: str(r.type), text: str(r.text), ...(file ? { file: { url: file } } : {}) }
 }
 
+interface Connection {
+  socket: WebSocket
+  waiting: Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }>
+  /** Fails the connect call while it has not settled. */
+  abandon(reason: string): void
+}
+
 export function createImClient(url: string): ImClient {
-  let socket: WebSocket | null = null
+  // One connection at a time: a new connect closes the one before it, and whatever that one
+  // still answers or reports afterwards is dropped.
+  let conn: Connection | null = null
   let seq = 0
   let closed = false
-  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }>()
   const messageFns: ((group: string, m: ImMessage) => void)[] = []
   const errorFns: ((reason: string) => void)[] = []
 
-  function failAll(reason: string): void {
-    for (const [id, w] of waiting) {
+  function failAll(c: Connection, reason: string): void {
+    for (const [id, w] of c.waiting) {
       clearTimeout(w.timer)
-      waiting.delete(id)
+      c.waiting.delete(id)
       w.reject(new Error(reason))
     }
   }
 
+  /** Ends a connection on this side: its socket closes without telling anyone, its requests fail. */
+  function drop(c: Connection, reason: string): void {
+    c.socket.onopen = c.socket.onmessage = c.socket.onclose = null
+    c.abandon(reason)
+    failAll(c, reason)
+    try {
+      c.socket.close()
+    } catch {
+      // already closed
+    }
+  }
+
   function request(op: string, fields: Record<string, unknown>): Promise<unknown> {
-    if (closed || !socket || socket.readyState !== WebSocket.OPEN) return Promise.reject(new Error('not connected'))
+    const c = conn
+    if (closed || !c || c.socket.readyState !== WebSocket.OPEN) return Promise.reject(new Error('not connected'))
     const id = ++seq
-    const s = socket
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
-        waiting.delete(id)
+        c.waiting.delete(id)
         reject(new Error('timed out'))
       }, IM_REQUEST_TIMEOUT_MS)
-      waiting.set(id, { resolve, reject, timer })
-      s.send(JSON.stringify({ id, op, ...fields }))
+      c.waiting.set(id, { resolve, reject, timer })
+      c.socket.send(JSON.stringify({ id, op, ...fields }))
     })
   }
 
-  function onText(text: string): void {
+  function onText(c: Connection, text: string): void {
     let msg: Record<string, unknown>
     try {
       msg = JSON.parse(text)
@@ -88,9 +108,9 @@ export function createImClient(url: string): ImClient {
       for (const fn of messageFns) fn(str(msg.group), m)
       return
     }
-    const w = waiting.get(Number(msg.id))
+    const w = c.waiting.get(Number(msg.id))
     if (!w) return
-    waiting.delete(Number(msg.id))
+    c.waiting.delete(Number(msg.id))
     clearTimeout(w.timer)
     if (msg.ok === true) w.resolve(msg.data)
     else w.reject(new Error(str(msg.error) || 'refused'))
@@ -99,23 +119,28 @@ export function createImClient(url: string): ImClient {
   return {
     connect(account, token) {
       if (closed) return Promise.reject(new Error('closed'))
+      if (conn) drop(conn, 'reconnecting')
+      conn = null
       return new Promise<void>((resolve, reject) => {
-        let opened = false
+        let socket: WebSocket
         try {
           socket = new WebSocket(url)
         } catch (e) {
           reject(e instanceof Error ? e : new Error('cannot connect'))
           return
         }
+        const c: Connection = { socket, waiting: new Map(), abandon: (reason) => reject(new Error(reason)) }
+        conn = c
+        let opened = false
         socket.onopen = () => {
           opened = true
           request('login', { account, token }).then(() => resolve(), reject)
         }
-        socket.onmessage = (ev) => onText(String(ev.data))
+        socket.onmessage = (ev) => onText(c, String(ev.data))
         socket.onclose = () => {
-          failAll('connection closed')
+          failAll(c, 'connection closed')
           if (!opened) reject(new Error('cannot connect'))
-          else if (!closed) for (const fn of errorFns) fn('connection closed')
+          else for (const fn of errorFns) fn('connection closed')
         }
       })
     },
@@ -133,9 +158,8 @@ export function createImClient(url: string): ImClient {
     close() {
       if (closed) return
       closed = true
-      failAll('closed')
-      socket?.close()
-      socket = null
+      if (conn) drop(conn, 'closed')
+      conn = null
     },
   }
 }

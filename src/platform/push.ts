@@ -1,6 +1,7 @@
 // The push layer. A browser has no vendor push channel of its own, so the layer subscribes
 // to the push service under the user's alias over an event stream; a notice is shown as a
 // local notification, and tapping it raises the container's "notice tapped" event.
+import { carriesCredentials } from './ajax'
 import { raiseContainerEvent } from './container'
 import { notify } from './notify'
 
@@ -45,7 +46,7 @@ function subscribe(): void {
   state.source = null
   if (!service || !state.alias || !state.channel || typeof EventSource === 'undefined') return
   const url = `${service}/push/events?${new URLSearchParams({ alias: state.alias })}`
-  const source = new EventSource(url, { withCredentials: true })
+  const source = new EventSource(url, { withCredentials: carriesCredentials(url) })
   source.onmessage = (e) => {
     try {
       receiveNotice(JSON.parse(String(e.data)) as PushNotice)

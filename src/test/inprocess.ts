@@ -1,5 +1,6 @@
 // The in-process wire for screen tests: requests go straight to the stand-in's handlers,
-// with a cookie jar standing in for the browser's.
+// with a cookie jar standing in for the browser's; a request without credentials neither
+// sends the jar's cookies nor keeps those of its reply, as fetch does.
 import type { Transport, WireRequest } from '@/platform/ajax'
 import type { Standin, StandinFile, StandinRequest } from '../../standin/core'
 
@@ -43,7 +44,7 @@ export function createWire(standin: Standin): Wire {
     online: true,
     transport: async (req) => {
       if (!wire.online) throw new TypeError('Failed to fetch')
-      const request = await toRequest(req, wire.cookies)
+      const request = await toRequest(req, req.credentials ? wire.cookies : new Map())
       const reply = await new Promise<Awaited<ReturnType<Standin['handle']>>>((resolve, reject) => {
         const onAbort = () => reject(new DOMException('aborted', 'AbortError'))
         if (req.signal.aborted) return onAbort()
@@ -51,7 +52,7 @@ export function createWire(standin: Standin): Wire {
         standin.handle(request).then(resolve, reject)
       })
       if (reply.dropConnection) throw new TypeError('Failed to fetch')
-      for (const c of reply.setCookies ?? []) {
+      for (const c of req.credentials ? (reply.setCookies ?? []) : []) {
         if (c.maxAge === 0 || c.value === '') wire.cookies.delete(c.name)
         else wire.cookies.set(c.name, c.value)
       }

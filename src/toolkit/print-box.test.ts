@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
 import { bindPage } from '@/composables/usePage'
 import { createPageRuntime } from '@/platform/page'
+import { setTransport, type WireRequest } from '@/platform/ajax'
 import { DOWNLOADING, PRINTED, printBoxOf, type BoxStep } from '../../standin/printbox'
 import { mistakesOf } from '../../standin/data/mistakes'
 import { PRINT_TEXT, boxAddress, createPrintBox, hexCode, readRange, type PrintVariant } from './print-box'
@@ -212,6 +213,23 @@ describe('print one file', () => {
     expect(t.app.toasts()).toEqual([text])
     expect(t.hub.jobs()).toEqual([])
     expect(t.box.state.sending).toBe(false)
+  })
+
+  it('asks the box without the session cookie, and records the print on the main server with it', async () => {
+    const t = await withBox()
+    const sent: WireRequest[] = []
+    setTransport((req) => (sent.push(req), t.app.wire.transport(req)))
+    await t.box.openingCheck()
+    const printed = t.box.printOne({ ...job })
+    await t.app.advance(3000)
+    expect(await printed).toEqual({ kind: 'printed' })
+    const box = sent.filter((r) => r.url.includes('/cgi-bin/'))
+    expect(box.length).toBeGreaterThan(3)
+    expect(box.every((r) => !r.credentials)).toBe(true)
+    expect(sent.filter((r) => !r.url.includes('/cgi-bin/')).map((r) => [new URL(r.url).pathname, r.credentials])).toEqual([
+      ['/zdfomalv1.php/Workbench/getShopUrl', true],
+      ['/zdfomalv1.php/Machine/recordNas', true],
+    ])
   })
 
   it('prints with one success toast and one record; a second print while one runs is dropped', async () => {

@@ -59,6 +59,13 @@ export const IM_SOCKET: string = env.VITE_IM_SOCKET || (() => {
 })()
 export const IM_TOKEN_URL: string = env.VITE_IM_TOKEN_URL || `${pageOrigin()}/im/token`
 
+/**
+ * The addresses whose requests carry the login session's cookie: the main server under both its
+ * names, and the chat token call, which hands out a token for that session. Every other host (the
+ * print box, the cloud store and its token service, the screen server) is asked without it.
+ */
+export const CREDENTIALED_SERVERS: readonly string[] = [SERVER1, SERVER2, IM_TOKEN_URL]
+
 /** Where the server-rendered daily report pages come from: the only origin their frame loads. */
 export const REPORT_ORIGIN: string = (() => {
   try {

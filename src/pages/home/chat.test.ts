@@ -54,14 +54,17 @@ describe('staff chat', () => {
     expect(input(app).value).toBe('')
   })
 
-  it('a failed send keeps the typed text in the input', async () => {
+  it('a send the service refuses keeps the typed text in the input and appends nothing', async () => {
     const app = await chat()
-    app.standin.chat.reset()
-    await app.settle()
-    expect(app.toasts()).toContain('聊天连接已断开')
     await type(app, '这条发不出去')
+    // The teacher has left the group meanwhile: the service refuses the text.
+    const members = chatOf(app.standin.state).groups[0].members
+    members.splice(members.indexOf('im10002'), 1)
     await app.tap('发送', view(app))
+    expect(app.toasts()).toEqual(['发送失败，请重试'])
     expect(input(app).value).toBe('这条发不出去')
+    expect(rows(app)).toHaveLength(3)
+    expect(groupMessages(app)).toHaveLength(3)
   })
 
   it.each([
@@ -80,6 +83,26 @@ describe('staff chat', () => {
     await app.tap('重新连接', view(app))
     expect(rows(app)).toHaveLength(3)
     expect(app.text(view(app))).not.toContain('聊天连接失败')
+  })
+
+  it('"重新连接" after a connection that stayed open closes it first: every message once, and a send goes through', async () => {
+    // The history is refused while the teacher is not a member; the connection itself stays up.
+    const members = (app: TestApp) => chatOf(app.standin.state).groups[0].members
+    const app = await chat('g1', (a) => members(a).splice(members(a).indexOf('im10002'), 1))
+    expect(app.text(view(app))).toContain('聊天连接失败')
+    members(app).push('im10002')
+    await app.tap('重新连接', view(app))
+    const chats = app.sockets.sockets().filter((s) => s.url.endsWith('/im'))
+    expect(chats.map((s) => s.readyState)).toEqual([WebSocket.CLOSED, WebSocket.OPEN])
+    expect(rows(app)).toHaveLength(3)
+    app.standin.chat.say('g1', 'im10001', '明天家长会')
+    await app.settle()
+    expect(rows(app).filter((r) => app.text(r).includes('明天家长会'))).toHaveLength(1)
+    await type(app, '收到')
+    await app.tap('发送', view(app))
+    expect(app.toasts()).toEqual(['聊天连接失败，请稍后再试'])
+    expect(rows(app)).toHaveLength(5)
+    expect(input(app).value).toBe('')
   })
 
   it('leaving while the connection is being made shows nothing afterwards', async () => {
