@@ -4,7 +4,7 @@ import { toast } from '@/platform/ui'
 import { createHTTP, type HTTPClient } from '@/toolkit/http'
 import { createApiTool, type ApiTool } from '@/toolkit/api-tool'
 import { createHelpTool, type HelpTool } from '@/toolkit/help-tool'
-import { createNav, delay, type Nav } from '@/toolkit/nav'
+import { createNav, delay, type DelayStep, type Nav } from '@/toolkit/nav'
 import { createUiTool, type UiTool } from '@/toolkit/ui-tool'
 
 export interface Page extends PageRuntime, Nav {
@@ -12,8 +12,9 @@ export interface Page extends PageRuntime, Nav {
   API_Tool: ApiTool
   HELP_TOOL: HelpTool
   UI_TOOL: UiTool
-  /** The toast now, `fn` 1,000 ms later while the page is still open. */
-  delay(fn: (() => void) | null | undefined, text: string): void
+  /** The toast now; 1,000 ms later `tell` (at once if the page closes first) and `moveOn` (only
+   *  while the page is open). Settles once both have run or the page has closed. */
+  delay(moveOn: DelayStep, text: string, tell?: DelayStep): Promise<void>
 }
 
 export function bindPage(runtime: PageRuntime): Page {
@@ -44,7 +45,7 @@ export function bindPage(runtime: PageRuntime): Page {
     API_Tool: api,
     HELP_TOOL: createHelpTool(runtime, HTTP),
     UI_TOOL: createUiTool(runtime),
-    delay: (fn: (() => void) | null | undefined, text: string) => delay(fn, text, runtime),
+    delay: (moveOn: DelayStep, text: string, tell?: DelayStep) => delay(runtime, moveOn, text, tell),
   }) as Page
   runtime.bound.set('page', page)
   return page

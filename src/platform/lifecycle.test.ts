@@ -3,12 +3,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createPageRuntime } from './page'
 import { closeToWin, closeWin, openWin, resetStack } from './windows'
-import { confirmDialog, hasOpenDialog, loadDialogs } from './ui'
+import { clearToastHistory, confirmDialog, hasOpenDialog, loadDialogs, toastHistory } from './ui'
 import { getStorage, setStorage } from './storage'
 import { createGuard } from '@/composables/useGuard'
 import { useTwoStep } from '@/composables/useTwoStep'
 import { createUiTool } from '@/toolkit/ui-tool'
-import { toBase64 } from '@/toolkit/nav'
+import { delay, toBase64 } from '@/toolkit/nav'
 import { listOf, numberOf, ownEntry, recordOf, textOf } from '@/toolkit/read'
 
 afterEach(() => {
@@ -34,6 +34,55 @@ describe('page-bound timers', () => {
     vi.advanceTimersByTime(5000)
     expect(fired).toEqual(['tick'])
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('the step after a success toast', () => {
+  /** A page that has called `delay`, with what ran so far and whether the promise settled. */
+  function delayed(page = pageOf('form_C')) {
+    const ran: string[] = []
+    let settled = false
+    void delay(page, () => ran.push('move on'), '保存成功', () => ran.push('tell')).then(() => (settled = true))
+    return { page, ran, settled: () => settled }
+  }
+
+  it('waited for: the toast at once, then after 1,000 ms the telling and the moving on, each once', async () => {
+    vi.useFakeTimers()
+    clearToastHistory()
+    const d = delayed()
+    expect(toastHistory.at(-1)).toBe('保存成功')
+    vi.advanceTimersByTime(999)
+    expect(d.ran).toEqual([])
+    vi.advanceTimersByTime(1)
+    await Promise.resolve()
+    expect(d.ran).toEqual(['tell', 'move on'])
+    expect(d.settled()).toBe(true)
+    // Closed afterwards, by the moving on or otherwise: told already, nothing again.
+    d.page.dispose()
+    vi.advanceTimersByTime(5000)
+    expect(d.ran).toEqual(['tell', 'move on'])
+  })
+
+  it('left within the second: told at the close, never again, and the moving on is dropped', async () => {
+    vi.useFakeTimers()
+    const d = delayed()
+    vi.advanceTimersByTime(400)
+    d.page.dispose()
+    await Promise.resolve()
+    expect(d.ran).toEqual(['tell'])
+    expect(d.settled()).toBe(true)
+    vi.advanceTimersByTime(5000)
+    expect(d.ran).toEqual(['tell'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('asked for on a page already closed: told at once, nothing else', () => {
+    vi.useFakeTimers()
+    const page = pageOf('form_C')
+    page.dispose()
+    const d = delayed(page)
+    vi.advanceTimersByTime(2000)
+    expect(d.ran).toEqual(['tell'])
   })
 })
 

@@ -43,8 +43,8 @@ export interface PageRuntime {
   clearTimer(id: TimerId | null | undefined): void
   /** Runs each time the page's window is brought forward again (opened again without reload). */
   onShown(fn: () => void): () => void
-  /** Runs once, when the page closes. */
-  onClose(fn: () => void): void
+  /** Runs once, when the page closes; the function returned takes the hook off again. */
+  onClose(fn: () => void): () => void
   dispose(): void
   /** Toolkit objects bound to this page, made once on first use. */
   bound: Map<string, unknown>
@@ -139,8 +139,12 @@ export function createPageRuntime(init: {
       return page.on('shown', () => fn())
     },
     onClose(fn) {
-      if (!open) return
+      if (!open) return () => {}
       offs.push(fn)
+      return () => {
+        const i = offs.indexOf(fn)
+        if (i >= 0) offs.splice(i, 1)
+      }
     },
     dispose() {
       if (!open) return

@@ -92,15 +92,40 @@ export function createNav(page: { winName: string; frameName?: string; url: stri
 
 export type Nav = ReturnType<typeof createNav>
 
-/** Show the text, then run the next step 1,000 ms later (on the page's own clock when given,
- *  so the step is dropped if the page closes first). */
-export function delay(fn: (() => void) | null | undefined, text: string, page?: Pick<PageRuntime, 'setTimeout'>): void {
+/** One part of what follows a success toast. */
+export type DelayStep = (() => void) | null | undefined
+
+/**
+ * Show the text, and 1,000 ms later run what comes next, in two parts:
+ * - `tell` announces the change to the other screens (events, the reloads they cause, a stored
+ *   key they read). It runs once: when the 1,000 ms end, or at once when the page closes first,
+ *   since a change the server saved must reach the screens below however the user leaves.
+ * - `moveOn` is this page's own next step (close it, go back, open the next window, reload its
+ *   own lists). It runs after `tell` while the page is open, and is dropped once it has closed.
+ * The promise settles when both have run or the page has closed, so a caller that awaits it
+ * (inside its guard) takes no second action meanwhile.
+ */
+export function delay(page: Pick<PageRuntime, 'setTimeout' | 'onClose' | 'isOpen'>, moveOn: DelayStep, text: string, tell?: DelayStep): Promise<void> {
   // The 1,000 ms count from the call, as a container toast's do: drawing the toast is not added.
-  if (fn) {
-    if (page) page.setTimeout(fn, 1000)
-    else setTimeout(fn, 1000)
-  }
+  const done = new Promise<void>((resolve) => {
+    if (!page.isOpen()) {
+      tell?.()
+      resolve()
+      return
+    }
+    const unhook = page.onClose(() => {
+      tell?.()
+      resolve()
+    })
+    page.setTimeout(() => {
+      unhook()
+      tell?.()
+      moveOn?.()
+      resolve()
+    }, 1000)
+  })
   toast(text)
+  return done
 }
 
 /** Load a picture and hand it back as a data URL of its natural size (PNG unless told). The

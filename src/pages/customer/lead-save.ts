@@ -11,13 +11,7 @@ export function useLeadSave(page: Page) {
       let saved = false
       await page.HTTP.http_post({ url: HTTP_URL.improveUser, data: { values }, progress, success: () => (saved = true) })
       if (!saved || !page.isOpen()) return
-      await new Promise<void>((resolve) =>
-        page.delay(() => {
-          page.send('update_customer_data')
-          page.goBack()
-          resolve()
-        }, done),
-      )
+      await page.delay(() => page.goBack(), done, () => page.send('update_customer_data'))
     })
   }
   return { run, busy: () => guard.busy('save') }

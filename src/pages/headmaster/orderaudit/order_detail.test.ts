@@ -31,16 +31,19 @@ describe('the time left of an unpaid order', () => {
   })
 })
 
-async function detail(id: string, param: Record<string, unknown>, opts: { session?: string; role?: string; prepare?: (app: TestApp) => void } = {}) {
+async function detail(id: string, param: Record<string, unknown>, opts: { session?: string; role?: string; prepare?: (app: TestApp) => unknown } = {}) {
   const session = opts.session ?? 'sales'
   const uid = session === 'headmaster' ? '10001' : '10003'
   const app = await mountApp({ session, root: false, storage: { userInfo: { uid, role: opts.role ?? (session === 'headmaster' ? '10' : '13') } } })
-  opts.prepare?.(app)
+  await opts.prepare?.(app)
   await app.open('html/headmaster/orderaudit/order_detail', 'order_detail_C', { id, ...param })
   await app.advance(500)
   return { app, view: () => app.el('order_detail_C', 'order_detail_V')! }
 }
 const audit = { entrance: 'order_audit', roleType: 'headmaster' }
+/** The signing audit list the detail was opened from, below it. */
+const fromAuditList = (app: TestApp) => app.open('html/headmaster/orderaudit/order_audit', 'order_audit_C')
+const listLoads = (app: TestApp) => app.server.requests('getOrderLists').length
 const reply = (data: unknown) => ({ status: 200, body: { code: 200, desc: '', data } })
 
 describe('an order awaiting payment', () => {
@@ -112,7 +115,8 @@ describe('the order audit', () => {
   })
 
   it('a renewal passes with its preset class teacher; a new contract needs a salesperson', async () => {
-    const { app, view } = await detail(PAID_RENEWAL, audit, { session: 'headmaster' })
+    const { app, view } = await detail(PAID_RENEWAL, audit, { session: 'headmaster', prepare: fromAuditList })
+    const loads = listLoads(app)
     const select = view().querySelector('select')!
     expect(select.options[select.selectedIndex].text).toBe('王老师')
     await app.tap('审核成功', view())
@@ -122,6 +126,7 @@ describe('the order audit', () => {
     await app.advance(1000)
     expect(app.broadcasts('updataWork')).toHaveLength(1)
     expect(app.windows()).not.toContain('order_detail_C')
+    expect(listLoads(app)).toBe(loads + 1)
 
     const next = await detail(PAID_NEW_F2F, audit, { session: 'headmaster' })
     const s = next.view().querySelector('select')!
@@ -143,7 +148,8 @@ describe('the order audit', () => {
   })
 
   it('a failed audit needs a reason; an HTTP error keeps the dialog open with its text, only a success closes', async () => {
-    const { app, view } = await detail(PAID_NEW_F2F, audit, { session: 'headmaster' })
+    const { app, view } = await detail(PAID_NEW_F2F, audit, { session: 'headmaster', prepare: fromAuditList })
+    const loads = listLoads(app)
     await app.tap('审核失败', view())
     const dialog = () => app.el('order_detail_C', 'audit_fail_V')
     expect(app.text(dialog())).toContain('*支付宝金额将由支付宝原路返回')
@@ -161,5 +167,6 @@ describe('the order audit', () => {
     await app.advance(1000)
     expect(app.broadcasts('updataWork')).toHaveLength(1)
     expect(app.windows()).not.toContain('order_detail_C')
+    expect(listLoads(app)).toBe(loads + 1)
   })
 })

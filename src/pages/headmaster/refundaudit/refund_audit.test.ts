@@ -67,6 +67,9 @@ describe('refund audit', () => {
     expect(app.toasts().at(-1)).toBe('审核成功！')
     expect(app.windows()).not.toContain('refund_detail_C')
     expect(app.broadcasts('updataWork')).toHaveLength(1)
+    // The list below heard it: the decided refund is no longer pending.
+    expect(app.server.requests('getHeadmasterRefundList')).toHaveLength(2)
+    expect(rows(list())).toHaveLength(0)
   })
 
   it('a pass asks for the responsible person and sends the liable teacher as JSON text', async () => {

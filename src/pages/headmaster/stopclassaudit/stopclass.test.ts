@@ -74,6 +74,7 @@ describe('resumption audit', () => {
     expect(app.toasts()).toContain('审核成功！')
     expect(app.broadcasts('updataWork')).toHaveLength(1)
     expect(dialog()).toBeNull()
+    expect(app.server.requests('getStopClassAuditList')).toHaveLength(2)
     expect(app.text(list())).toContain('没有复课审核信息!')
   })
 
