@@ -246,11 +246,17 @@ describe('the login window ends the session', () => {
     await app.until(() => !!app.el('signing_pay_C')?.querySelector('[data-test="qr"]'), 'the QR code')
     await app.advance(POLL_MS)
     expect(app.server.log('tradeQueryOrder')).toHaveLength(1)
+    // Its question is left open: it goes with its window.
+    app.el('signing_pay_C')!.querySelector<HTMLElement>('.van-nav-bar__left')!.click()
+    await app.settle()
+    const leaving = () => [...document.querySelectorAll('.zd-dialog-host')].filter((h) => h.textContent?.includes('确认离开吗?'))
+    expect(leaving()).toHaveLength(1)
 
     dropSession(app)
     await app.advance(POLL_MS + 1000)
     expect(notLoggedIn(app)).toHaveLength(1)
     expect(app.windows()).toEqual(['root', 'login_C'])
+    expect(leaving()).toHaveLength(0)
     const polls = app.server.log('tradeQueryOrder').length
 
     await app.fill('请输入用户名', 'headmaster')
