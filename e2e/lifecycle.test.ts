@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, phone, shot, standin, useJourneyBrowser } from './browser'
+import { baseUrl, noticesSeen, openScreen, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
 
 describe('one user after another', () => {
   const browser = useJourneyBrowser()
@@ -45,6 +45,46 @@ describe('one user after another', () => {
     expect((await standin.requests('Workbench/getData')).length).toBe(counters)
     expect(await page.getByText('未登录，即将跳转到登录页').count()).toBe(0)
     await shot(page, 'lifecycle-second-user')
+    await context.close()
+  })
+})
+
+describe('a session that ends under an open window', () => {
+  const browser = useJourneyBrowser()
+
+  it('a 401 under a payment window: the login window takes over, and after another user\'s login nothing of the first session runs or shows', async () => {
+    const { context, page } = await phone(browser())
+    await serverLogin(context, 'sales')
+    await noticesSeen(context)
+    await page.goto(baseUrl())
+    await page.locator('[data-window="sales_main_C"]').waitFor()
+    await openScreen(page, 'html/entrance/signing_pay', 'signing_pay_C', { dataInfo: { billing_id: '880001', child_id: 3003, price: 228000, payType: 'f2f', order_img: '' } })
+    const pay = page.locator('[data-window="signing_pay_C"]')
+    await pay.getByText('请用支付宝扫码支付').waitFor()
+    await shot(page, 'session-end-payment')
+
+    // The server lets the session go before the poll's first question.
+    await context.clearCookies()
+    await page.getByText('未登录，即将跳转到登录页').waitFor()
+    const login = page.locator('[data-window="login_C"]')
+    await login.getByPlaceholder('请输入用户名').waitFor()
+    await pay.waitFor({ state: 'detached' })
+    const polls = (await standin.requests('Product/tradeQueryOrder')).length
+    expect(polls).toBe(1)
+    await login.getByPlaceholder('请输入用户名').fill('headmaster')
+    await login.getByPlaceholder('请输入密码').fill('demo1234')
+    await page.waitForTimeout(7000)
+    expect(await login.getByPlaceholder('请输入密码').inputValue()).toBe('demo1234')
+    await shot(page, 'session-end-login')
+
+    await login.getByRole('button', { name: '登录' }).click()
+    await page.locator('[data-window="headmaster_main_C"]').waitFor()
+    await page.waitForTimeout(7000)
+    expect((await standin.requests('Product/tradeQueryOrder')).length).toBe(polls)
+    expect(await page.locator('.zd-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-window')))).toEqual(['root', 'login_C', 'headmaster_main_C'])
+    expect(await page.getByText('请选择支付方式').count()).toBe(0)
+    expect(await page.getByText('未登录，即将跳转到登录页').count()).toBe(0)
+    await shot(page, 'session-end-next-user')
     await context.close()
   })
 })

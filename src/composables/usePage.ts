@@ -4,6 +4,7 @@ import { toast } from '@/platform/ui'
 import { createHTTP, type HTTPClient } from '@/toolkit/http'
 import { createApiTool, type ApiTool } from '@/toolkit/api-tool'
 import { createHelpTool, type HelpTool } from '@/toolkit/help-tool'
+import { openLoginWindow } from '@/toolkit/login-window'
 import { createNav, delay, type DelayStep, type Nav } from '@/toolkit/nav'
 import { createUiTool, type UiTool } from '@/toolkit/ui-tool'
 
@@ -36,7 +37,7 @@ export function bindPage(runtime: PageRuntime): Page {
       api.endRefresh()
     },
     toast,
-    openLogin: () => nav.openWindow('html/common/login', 'login_C', { slidBackEnabled: false }),
+    openLogin: openLoginWindow,
     isOpen: () => runtime.isOpen(),
     setTimeout: (fn, ms) => runtime.setTimeout(fn, ms),
   })

@@ -18,9 +18,6 @@ export const WORKBENCH_ROUTES: readonly WorkbenchRoute[] = [
 /** The five workbench windows, in the order the root window closes them. */
 export const WORKBENCH_WINDOWS = ['home_main_C', 'headmaster_main_C', 'sales_main_C', 'market_main_C', 'player_main_C'] as const
 
-export const LOGIN_PAGE = 'html/common/login'
-export const LOGIN_WINDOW = 'login_C'
-
 export function routeForRole(role: Code | null | undefined): WorkbenchRoute | undefined {
   return WORKBENCH_ROUTES.find((r) => sameCode(role, r.role))
 }

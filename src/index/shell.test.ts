@@ -1,10 +1,17 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
 import { raiseContainerEvent } from '@/platform/container'
 import { getStorage } from '@/platform/storage'
 import { push } from '@/platform/push'
 import { rootState } from './root-state'
 import { isOutdated, jumpParams, JUMP_TABLE } from './shell'
+
+// The in-app banners, as the notice handling asks for them.
+const banners = vi.hoisted(() => [] as string[])
+vi.mock('vant', async (importOriginal) => {
+  const vant = await importOriginal<typeof import('vant')>()
+  return { ...vant, showNotify: (o: { message: string }) => (banners.push(o.message), vant.showNotify(o)) }
+})
 
 async function started(user = 'teacher', prepare: (app: TestApp) => void = () => {}): Promise<TestApp> {
   const app = await mountApp({ session: user, prepare })
@@ -158,6 +165,54 @@ describe('notice socket', () => {
     expect(app.server.log('getMessageList').length).toBe(before + 1)
   })
 
+  describe('in the background, with system notifications allowed', () => {
+    afterEach(() => {
+      banners.length = 0
+      vi.unstubAllGlobals()
+      Reflect.deleteProperty(document, 'visibilityState')
+      Reflect.deleteProperty(navigator, 'serviceWorker')
+    })
+    function background(registration?: { showNotification: (title: string, o: { body: string }) => Promise<void> }) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      // As Chrome on Android: the constructor throws.
+      vi.stubGlobal(
+        'Notification',
+        Object.assign(
+          function refused() {
+            throw new TypeError('Illegal constructor')
+          },
+          { permission: 'granted' },
+        ),
+      )
+      Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { getRegistration: async () => registration } })
+    }
+
+    it('a notification the browser refuses is skipped: the banner shows it and the badge still reloads', async () => {
+      const app = await started()
+      await app.advance(5000)
+      background()
+      const before = app.server.log('getMessageList').length
+      banners.length = 0
+      app.standin.sockets.deliver('10002', { type: 'attendance', content: '张三已签到' })
+      await app.settle()
+      expect(app.broadcasts('send_message')).toHaveLength(1)
+      expect(app.server.log('getMessageList').length).toBe(before + 1)
+      expect(banners).toEqual(['通知：张三已签到'])
+    })
+
+    it('goes through the service worker where the page has one', async () => {
+      const app = await started()
+      await app.advance(5000)
+      const shown: [string, { body: string }][] = []
+      background({ showNotification: async (title, o) => void shown.push([title, o]) })
+      app.standin.sockets.deliver('10002', { type: 'attendance', content: '张三已签到' })
+      await app.settle()
+      expect(shown).toEqual([['通知', { body: '张三已签到' }]])
+      expect(banners).toEqual([])
+      expect(app.broadcasts('send_message')).toHaveLength(1)
+    })
+  })
+
   it('text that is not JSON, or JSON without type or code, changes nothing', async () => {
     const { noticeHistory } = await import('@/platform/notify')
     const app = await started()
@@ -190,11 +245,15 @@ describe('notice socket', () => {
     expect(app.sockets.sockets().map((s) => s.readyState)).toEqual([WebSocket.CLOSED, WebSocket.OPEN])
   })
 
-  it('logged in elsewhere, "取消" logs out: userInfo goes, loginStatus stays, the login window opens', async () => {
+  it.each([
+    ['200', null],
+    ['a 401: the server had let the session go already', { status: 401, body: { code: 401, desc: '未登录', data: null } }],
+  ])('logged in elsewhere, "取消" logs out on %s: userInfo and the push alias go, loginStatus stays, the login window opens', async (_n, reply) => {
     const app = await started('teacher', () => {})
     const { setStorage: set } = await import('@/platform/storage')
     set('loginStatus', 1)
     await app.advance(5000)
+    if (reply) app.server.override('loginout', reply)
     app.standin.sockets.deliver('10002', { code: 400 })
     await app.settle()
     await app.tap('取消')
@@ -203,6 +262,8 @@ describe('notice socket', () => {
     expect(getStorage('userInfo')).toBeUndefined()
     expect(getStorage('loginStatus')).toBe(1)
     expect(rootState.user).toBeNull()
-    expect(app.top()).toBe('login_C')
+    expect(push.alias).toBeNull()
+    expect(app.toasts()).not.toContain('未登录，即将跳转到登录页')
+    expect(app.windows()).toEqual(['root', 'login_C'])
   })
 })

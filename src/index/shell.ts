@@ -7,14 +7,14 @@ import { notify } from '@/platform/notify'
 import { push, type PushPayload } from '@/platform/push'
 import { removeStorage } from '@/platform/storage'
 import { HTTP_URL } from '@/toolkit/catalogue'
-import { readCredential } from '@/toolkit/credential'
+import { dropPassword, readCredential } from '@/toolkit/credential'
+import { openLoginWindow } from '@/toolkit/login-window'
+import { dropDayToken } from '@/toolkit/screen-server'
 import { APP_VERSION } from '@/toolkit/settings'
 import { ownEntry, textOf } from '@/toolkit/read'
-import { ROLE_TEXT, sameCode } from '@/toolkit/user'
+import { ROLE_TEXT, sameCode, USER_OWN_KEYS } from '@/toolkit/user'
 import { rootState } from './root-state'
 import { startHeartbeat, stopHeartbeat } from './notice'
-import { LOGIN_WINDOW } from './routing'
-import { closeToWin } from '@/platform/windows'
 
 export const VERSION_PERIOD_MS = 1_800_000
 
@@ -109,52 +109,59 @@ async function reconnect(page: Page, hooks: RootHooks): Promise<void> {
   })
 }
 
-/** Forget who was logged in: the in-memory record and the push alias. */
+/** Forget who was logged in: the in-memory record, the push alias and the display-screen token. */
 export function forgetUser(): void {
   rootState.user = null
   push.deleteAlias()
+  dropDayToken()
 }
 
-/** A workbench's logout once the server has let the user go (code 200), or had already lost
- *  the session (401): the stored record and the automatic re-login go, the user name stays
- *  for the form, and the root window checks again. */
+/** GET `loginout`. `done` runs once the server has let the user go (code 200), or had lost the
+ *  session already (401): then the logout completes all the same, with no "未登录" notice of
+ *  the client's own. */
+function loginout(page: Page, cache: boolean, done: () => void): Promise<void> {
+  return page.HTTP.http_get({
+    url: HTTP_URL.loginout,
+    cache,
+    login: false,
+    success: done,
+    httpError(err) {
+      const code = Number((err.body as { code?: unknown } | undefined)?.code)
+      if (err.statusCode === 401 || code === 401) done()
+      else if (err.msg && code !== 550) toast(err.msg)
+    },
+  })
+}
+
+/** A workbench's logout once the server has let the user go: the stored record, the automatic
+ *  re-login, the password and what the phone kept for this user go; the user name stays for
+ *  the form, the login window takes over and the root window checks again. */
 export function completeLogout(page: Page): void {
   removeStorage('userInfo')
   removeStorage('loginStatus')
+  for (const key of USER_OWN_KEYS) removeStorage(key)
+  void dropPassword().catch(() => {
+    // Without a key store there is no password stored either.
+  })
   // The root window must not route a notice of the user who just left.
   forgetUser()
   page.send('userlogin')
-  closeToWin(LOGIN_WINDOW)
+  openLoginWindow()
 }
 
 /** The account tab's "退出登录": ask, then GET `loginout`; one question at a time. */
 export function workbenchLogout(page: Page): Promise<void> {
   return page.UI_TOOL.confirm(() => {}, '确认退出应用吗?').then(async (yes) => {
-    if (!yes) return
-    await page.HTTP.http_get({
-      url: HTTP_URL.loginout,
-      // A 401 here means the session is gone already: the logout completes, with no
-      // "未登录" notice of the client's own.
-      login: false,
-      success: () => completeLogout(page),
-      httpError(err) {
-        if (err.statusCode === 401) completeLogout(page)
-        else if (err.msg && Number((err.body as { code?: unknown } | undefined)?.code) !== 550) toast(err.msg)
-      },
-    })
+    if (yes) await loginout(page, true, () => completeLogout(page))
   })
 }
 
 /** The root window's logout: `loginStatus` stays, so the next start logs in again by itself. */
 export function rootLogout(page: Page, hooks: RootHooks): void {
-  page.HTTP.http_get({
-    url: HTTP_URL.loginout,
-    cache: false,
-    success() {
-      removeStorage('userInfo')
-      forgetUser()
-      hooks.openLoginPage()
-    },
+  void loginout(page, false, () => {
+    removeStorage('userInfo')
+    forgetUser()
+    hooks.openLoginPage()
   })
 }
 

@@ -89,6 +89,11 @@ export const push = {
     state.alias = null
     subscribe()
   },
+  /** Close the event stream (the app quits); a later set-up opens it again. */
+  stop(): void {
+    state.channel = false
+    subscribe()
+  },
   onResume(): void {
     state.paused = false
   },

@@ -166,13 +166,15 @@ export function closeWin(name: string): void {
   shownAgainAfterClose(before)
 }
 
-/** Close every window above the named one. */
-export function closeToWin(name: string): void {
+/** Close every window above the named one, but `keep`, in one step: no window between comes
+ *  forward on the way and runs its "shown again" hooks. */
+export function closeToWin(name: string, keep?: string): void {
   const i = stack.windows.findIndex((w) => w.name === name)
   if (i < 0) return
   const before = topWindow()
-  for (const w of stack.windows.slice(i + 1)) for (const g of w.groups) groupChange.delete(g.id)
-  stack.windows.splice(i + 1)
+  const above = stack.windows.slice(i + 1)
+  for (const w of above) if (w.name !== keep) for (const g of w.groups) groupChange.delete(g.id)
+  stack.windows.splice(i + 1, above.length, ...above.filter((w) => w.name === keep))
   shownAgainAfterClose(before)
 }
 

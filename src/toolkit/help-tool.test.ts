@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountApp } from '@/test/harness'
 import { bindPage } from '@/composables/usePage'
 import { pagesOfWindow } from '@/platform/page'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { seal, unseal } from '@/platform/keystore'
 import { remFor } from '@/platform/scale'
 import { checkNum, findIndexInObjectArray, isEmpty, isNull, passwordFilter } from './help-tool'
@@ -98,14 +98,34 @@ describe('display-screen token of the day', () => {
     expect(app.server.log('getScreenAccessToken')).toHaveLength(1)
     // Sealed in the protected store: plain storage never holds the token readable.
     expect(JSON.stringify(getStorage('screen_access_token'))).not.toContain('tok-1')
-    expect(await unseal(getStorage('screen_access_token'))).toEqual({ '2026-12-28': 'tok-1' })
+    expect(await unseal(getStorage('screen_access_token'))).toEqual({ '2026-12-28': 'tok-1', owner: '10001@1' })
 
     setToday('2026-12-29T00:00:01')
     app.server.override('getScreenAccessToken', { status: 200, body: { code: 200, data: { token: 'tok-2' } } })
     page.HELP_TOOL.fnGetScreenAccessToken((t) => got.push(t))
     await app.settle()
     expect(got.at(-1)).toBe('tok-2')
-    expect(await unseal(getStorage('screen_access_token'))).toEqual({ '2026-12-29': 'tok-2' })
+    expect(await unseal(getStorage('screen_access_token'))).toEqual({ '2026-12-29': 'tok-2', owner: '10001@1' })
+  })
+
+  it('serves one user at one campus: another campus, another head or no one logged in asks again', async () => {
+    const { app, page } = await rootPage()
+    const ask = async (next: string) => {
+      app.server.override('getScreenAccessToken', { status: 200, body: { code: 200, data: { token: next } } })
+      let got: string | undefined
+      page.HELP_TOOL.fnGetScreenAccessToken((t) => (got = t))
+      await app.settle()
+      return got
+    }
+    const head = getStorage<Record<string, unknown>>('userInfo')!
+    expect([await ask('a'), await ask('b')]).toEqual(['a', 'a'])
+    setStorage('userInfo', { ...head, shop_id: 2 })
+    expect([await ask('c'), await ask('d')]).toEqual(['c', 'c'])
+    setStorage('userInfo', { ...head, uid: '10006', shop_id: 2 })
+    expect(await ask('e')).toBe('e')
+    removeStorage('userInfo')
+    expect([await ask('f'), await ask('g')]).toEqual(['f', 'g'])
+    expect(app.server.log('getScreenAccessToken')).toHaveLength(5)
   })
 
   it.each([

@@ -1,7 +1,8 @@
 // Access to the screen-management server: the campus's identity there, the day token (sealed
-// in the protected store under `screen_access_token` as {day: token}), and the calls that carry
-// it. The token calls go to the main server as every other call; the screen server's own calls
-// never send the user to the login, and a refused token is replaced once and the call tried again.
+// in the protected store under `screen_access_token` as {day: token} with the user and campus
+// it was given to), and the calls that carry it. The token calls go to the main server as every
+// other call; the screen server's own calls never send the user to the login, and a refused
+// token is replaced once and the call tried again.
 import dayjs from 'dayjs'
 import { seal, unseal } from '@/platform/keystore'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
@@ -17,17 +18,26 @@ export const SCREEN_DENIED = '大屏服务器拒绝访问，请稍后重试'
 
 const today = () => dayjs().format('YYYY-MM-DD')
 
-/** Today's stored token; a token of an earlier day, or anything unreadable, is none. */
+/** Whose token it is: a token serves one user at one campus, and no one before a login. */
+function owner(): string | undefined {
+  const user = recordOf(getStorage('userInfo'))
+  const uid = textOf(user.uid)
+  return uid ? `${uid}@${textOf(user.shop_id)}` : undefined
+}
+
+/** Today's stored token of the user and campus now logged in; any other is none. */
 export async function storedDayToken(): Promise<string | undefined> {
   const kept = recordOf<Record<string, unknown>>(await unseal(getStorage(TOKEN_KEY)))
   const token = kept[today()]
-  return typeof token === 'string' && token ? token : undefined
+  const mine = owner()
+  return mine && kept.owner === mine && typeof token === 'string' && token ? token : undefined
 }
 
-async function keepDayToken(token: string): Promise<void> {
-  setStorage(TOKEN_KEY, await seal({ [today()]: token }))
+async function keepDayToken(token: string, mine: string | undefined): Promise<void> {
+  if (mine) setStorage(TOKEN_KEY, await seal({ [today()]: token, owner: mine }))
 }
 
+/** The token goes with its user and campus: at a logout and at a role or campus switch. */
 export function dropDayToken(): void {
   removeStorage(TOKEN_KEY)
 }
@@ -36,6 +46,8 @@ export function dropDayToken(): void {
 export async function dayToken(HTTP: HTTPClient): Promise<string | undefined> {
   const stored = await storedDayToken()
   if (stored) return stored
+  // The token is the one of the user and campus that asked, also if a switch comes meanwhile.
+  const mine = owner()
   let token: string | undefined
   await HTTP.http_post({
     url: HTTP_URL.getScreenAccessToken,
@@ -47,7 +59,7 @@ export async function dayToken(HTTP: HTTPClient): Promise<string | undefined> {
     },
     httpError() {},
   })
-  if (token) await keepDayToken(token)
+  if (token) await keepDayToken(token, mine)
   return token
 }
 

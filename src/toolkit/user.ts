@@ -110,3 +110,8 @@ export const STORAGE_KEYS = {
   screenAccessToken: 'screen_access_token',
   screenSchoolId: 'screen_school_id',
 } as const
+
+/** What the phone keeps for the user logged in (the supply cart, recent penalties, the
+ *  classroom binding, the list filter, the display-screen token and campus): it goes at a
+ *  workbench's logout, so that the next user starts without it. */
+export const USER_OWN_KEYS = ['carList', 'punishmentInfo', 'bindRoom', 'student_is_mine', STORAGE_KEYS.screenAccessToken, STORAGE_KEYS.screenSchoolId] as const

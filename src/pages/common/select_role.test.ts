@@ -61,6 +61,25 @@ describe('role and campus switch', () => {
     expect(app.server.requests('changeRole')).toEqual([{ role: '10', shop_id: '2', t: expect.any(String) }])
   })
 
+  it('while changeRole is out, "取消", the chips and the background take no tap; the switch drops the display-screen token', async () => {
+    const app = await switchDialog()
+    setStorage('screen_access_token', { sealed: 'x' })
+    app.server.fault('changeRole', { delayMs: 1000, times: 1 })
+    await app.tap('回龙观校区', dialog())
+    await app.tap('确认', dialog())
+    await app.tap('取消', dialog())
+    await app.tap('望京校区', dialog())
+    document.querySelector<HTMLElement>('.zd-switch')!.click()
+    await app.settle()
+    expect(dialog()).not.toBeNull()
+    expect(chips().filter(([, on]) => on).map(([name]) => name)).toEqual(['校长', '回龙观校区'])
+    await app.advance(1000)
+    expect(app.server.requests('changeRole')).toEqual([{ role: '10', shop_id: '2', t: expect.any(String) }])
+    expect(getStorage('userInfo')).toMatchObject({ role: '10', shop_id: '2' })
+    expect(getStorage('screen_access_token')).toBeUndefined()
+    expect(app.windows()).toEqual(['root'])
+  })
+
   it('a refused switch shows its text and leaves the dialog open; a tap on the background closes it', async () => {
     const app = await switchDialog()
     app.server.override('changeRole', { status: 200, body: { code: 0, desc: '无此权限' } })

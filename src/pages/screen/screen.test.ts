@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import dayjs from 'dayjs'
 import { getStorage } from '@/platform/storage'
 import { unseal } from '@/platform/keystore'
 import { mountApp, type TestApp } from '@/test/harness'
@@ -8,8 +9,11 @@ import { moved } from './screen'
 
 const calls = (app: TestApp, path: string) => app.standin.control.requests().filter((r) => r.path.startsWith(path))
 
+/** The head logged in, as the root window stores her: the day token is kept for her and her campus. */
+const HEAD = { userInfo: { uid: '10001', role: '10', shop_id: 1 } }
+
 async function devices() {
-  const app = await mountApp({ session: 'headmaster', root: false })
+  const app = await mountApp({ session: 'headmaster', root: false, storage: HEAD })
   await app.open('html/screen/screen_device_list', 'screen_device_list_ctl')
   await app.advance(400)
   return { app, list: () => app.el('screen_device_list_ctl', 'screen_device_list_view')! }
@@ -33,7 +37,7 @@ describe('display devices', () => {
     expect(text).toContain('离线')
     const stored = getStorage('screen_access_token')
     expect(JSON.stringify(stored)).not.toMatch(/[0-9a-f]{32}/)
-    expect(Object.keys((await unseal<Record<string, string>>(stored))!)).toHaveLength(1)
+    expect(await unseal(stored)).toEqual({ [dayjs().format('YYYY-MM-DD')]: expect.any(String), owner: '10001@1' })
 
     await app.tap('重启', list().querySelector('[data-test="device"]'))
     expect(app.text(document.body)).toContain('是否重启设备?')
@@ -50,7 +54,7 @@ describe('display devices', () => {
     ['an HTTP 401', { status: 401, body: { code: 401, msg: '令牌无效' } }],
     ['a reply with code 401', { status: 200, body: { code: 401, msg: '令牌无效' } }],
   ])('%s drops the token, fetches a new one once and tries once more', async (_n, body) => {
-    const app = await mountApp({ session: 'headmaster', root: false })
+    const app = await mountApp({ session: 'headmaster', root: false, storage: HEAD })
     app.standin.control.fault(SCREEN_PATHS.devices, { ...body, times: 1 })
     await app.open('html/screen/screen_device_list', 'screen_device_list_ctl')
     await app.advance(400)
@@ -61,7 +65,7 @@ describe('display devices', () => {
   })
 
   it('a second 401 shows a message and never opens the login', async () => {
-    const app = await mountApp({ session: 'headmaster', root: false })
+    const app = await mountApp({ session: 'headmaster', root: false, storage: HEAD })
     app.standin.control.fault(SCREEN_PATHS.devices, { status: 401, body: { code: 401, msg: '令牌无效' }, times: 5 })
     await app.open('html/screen/screen_device_list', 'screen_device_list_ctl')
     await app.advance(1000)
@@ -73,7 +77,7 @@ describe('display devices', () => {
   })
 
   it('without the campus identity nothing goes to the screen server', async () => {
-    const app = await mountApp({ session: 'headmaster', root: false })
+    const app = await mountApp({ session: 'headmaster', root: false, storage: HEAD })
     app.server.override('getScreenShopInfo', { status: 200, body: { code: 0, desc: '校区未开通大屏', data: null } })
     await app.open('html/screen/screen_device_list', 'screen_device_list_ctl')
     await app.advance(600)
@@ -93,7 +97,7 @@ describe('compositions of a display point', () => {
   })
 
   it('switches a composition off; the off filter hides the arrows and offers "启用"', async () => {
-    const app = await mountApp({ session: 'headmaster', root: false })
+    const app = await mountApp({ session: 'headmaster', root: false, storage: HEAD })
     await app.open('html/screen/screen_content_manage', 'screen_content_manage_ctl', { officialId: 'P1' })
     await app.advance(400)
     const view = () => app.el('screen_content_manage_ctl', 'screen_content_manage_view')!

@@ -125,8 +125,9 @@ describe('photo sign-in window', { timeout: 20000 }, () => {
     app.standin.control.fault('Educational/searchFaceChild', { delayMs: 2000, times: 2 })
     await shoot(app, 3001, 3003)
     expect(cards(app)).toEqual(['识别中...', '识别中...'])
+    // The batch waits for the matchings; the cards stay the teacher's meanwhile.
     await app.tap('确认签到', frame(app))
-    expect(app.toasts()).toContain('有2张照片正在识别，请稍候再确认!')
+    expect(app.server.log('batchSignIn')).toHaveLength(0)
 
     frame(app).querySelector<HTMLElement>('[aria-label="删除照片1"]')!.click()
     await app.settle()
@@ -137,9 +138,33 @@ describe('photo sign-in window', { timeout: 20000 }, () => {
     expect(app.text(frame(app))).toContain('已拍 1 张照片')
     expect(cards(app)).toHaveLength(1)
     expect(cards(app)[0]).toMatch(/陈雨桐.*可签到/)
+    expect(sent(app, 'batchSignIn')).toEqual([[expect.objectContaining({ child_id: 3004, confirm_child: 3004, search_child: 3003 })]])
+  })
+
+  it('a photo still uploading at "完成" counts, shows as uploading, and the sign-in waits for it', async () => {
+    const app = await photoWindow('3')
+    await shoot(app, 3001)
+    app.standin.control.fault('/bucket/upload', { delayMs: 3000, times: 1 })
+    const take = (id: number) => {
+      for (const fn of cameras[0].take) fn({ url: `blob:local-${id}`, file: new Blob([new Uint8Array(drawFace(id))], { type: 'image/png' }) })
+    }
+    take(3003)
+    await app.advance(500)
+    cameras[0].open = false
+    expect(app.text(frame(app))).toContain('已拍 2 张照片')
+    expect(cards(app)).toHaveLength(1)
+    expect(app.text(frame(app))).toContain('上传中...')
 
     await app.tap('确认签到', frame(app))
-    expect(sent(app, 'batchSignIn')[0]).toEqual([expect.objectContaining({ child_id: 3004, confirm_child: 3004, search_child: 3003 })])
+    // The button waits with the upload; a second tap sends nothing more.
+    frame(app).querySelector<HTMLElement>('.zd-cp__go')!.click()
+    await app.settle()
+    expect(app.server.log('batchSignIn')).toHaveLength(0)
+    await app.advance(3000)
+    await app.until(() => app.server.log('batchSignIn').length > 0, 'the batch')
+    await app.advance(500)
+    expect(sent(app, 'batchSignIn').map((records) => records.map((r: { child_id: number }) => r.child_id))).toEqual([[3001, 3003]])
+    expect(app.text(frame(app))).not.toContain('上传中...')
   })
 
   it('a card without a face is left out without a word; with every card deleted nothing is sent', async () => {
@@ -155,14 +180,18 @@ describe('photo sign-in window', { timeout: 20000 }, () => {
     expect(app.server.log('batchSignIn')).toHaveLength(0)
   })
 
-  it('a failed upload makes no card and tells the teacher', async () => {
+  it('a failed upload tells the teacher and leaves a card that holds the batch back until it is settled', async () => {
     const app = await photoWindow('3')
     app.standin.control.fault('/bucket/upload', { status: 500, times: 1 })
     const cam = cameras[0]
     for (const fn of cam.take) fn({ url: 'blob:x', file: new Blob([new Uint8Array(drawFace(3001))], { type: 'image/png' }) })
     await app.until(() => app.toasts().includes('照片上传失败，请重新拍照!'), 'the failure toast')
-    expect(cards(app)).toHaveLength(0)
+    expect(cards(app)).toEqual(['识别失败手动选择'])
+    expect(app.text(frame(app))).toContain('已拍 1 张照片')
     expect(app.server.log('searchFaceChild')).toHaveLength(0)
+    await app.tap('确认签到', frame(app))
+    expect(app.toasts()).toContain('有1张照片还没选择孩子，请手动选择或删除照片!')
+    expect(app.server.log('batchSignIn')).toHaveLength(0)
   })
 
   it('without a token no camera opens', async () => {
