@@ -2,7 +2,7 @@
 // on every call, so a reset never sees what a previous run changed.
 
 import { SWITCH_KEYS, type RoleCode, type SwitchKey, type UserInfo } from '../../src/toolkit/user'
-import { hashPassword } from '../session'
+import { hashPassword } from '../password'
 import { createDemoMessages, type DemoMessage } from './messages'
 
 export interface DemoShop {
