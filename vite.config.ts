@@ -145,6 +145,7 @@ const FEATURE_LIBRARIES: Record<string, RegExp> = {
   echarts: /node_modules[\\/](echarts|zrender)[\\/]|src[\\/]toolkit[\\/]echarts-charts\.ts$/,
   lamejs: /node_modules[\\/]@breezystack[\\/]lamejs[\\/]/,
   pdfjs: /node_modules[\\/]pdfjs-dist[\\/]/,
+  'spark-md5': /node_modules[\\/]spark-md5[\\/]/,
 }
 
 export default defineConfig({
