@@ -49,6 +49,7 @@ function vantStyles(): Plugin {
 function vantIconFont(): Plugin {
   const sheet = `${VANT_ES}/icon/index.css`
   const DATA_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  const REMOTE_FONT = /,\s*url\(\s*['"]?(?:https?:)?\/\/[^)]*\)(?:\s*format\([^)]*\))?/g
   const file = fileURLToPath(new URL('./node_modules/.cache/zd-vant-icon/vant-icon.woff2', import.meta.url))
   return {
     name: 'zd:vant-icon-font',
@@ -62,8 +63,43 @@ function vantIconFont(): Plugin {
         mkdirSync(dirname(file), { recursive: true })
         writeFileSync(file, font)
       }
-      return { code: code.replace(m[0], `url(${relative(dirname(sheet), file)})`), map: null }
+      // The sheet also names a copy on a font CDN after its own: the app loads nothing from a
+      // host it does not know, so that fallback goes.
+      const local = code.replace(m[0], `url(${relative(dirname(sheet), file)})`).replace(REMOTE_FONT, '')
+      return { code: local, map: null }
     },
+  }
+}
+
+/** The socket settings: a socket on another host than the page's needs its own entry. */
+const SOCKET_SETTINGS = ['VITE_SOCKET', 'VITE_DEV_SOCKET', 'VITE_IM_SOCKET']
+
+/**
+ * index.html's content policy (read the reasons there), with the origin of each socket that a
+ * build setting puts on another host added to its connections; the page's own is 'self'.
+ */
+export function withSocketSources(html: string, env: Record<string, string | undefined>): string {
+  const sockets = new Set<string>()
+  for (const name of SOCKET_SETTINGS) {
+    try {
+      const url = new URL(env[name] ?? '')
+      if (url.protocol === 'ws:' || url.protocol === 'wss:') sockets.add(`${url.protocol}//${url.host}`)
+    } catch {
+      // Unset, or not an address the app could open either.
+    }
+  }
+  if (sockets.size === 0) return html
+  return html.replace(/(connect-src [^;"]*)/, (directive) => `${directive} ${[...sockets].join(' ')}`)
+}
+
+function contentPolicy(): Plugin {
+  let env: Record<string, string | undefined> = {}
+  return {
+    name: 'zd:content-policy',
+    configResolved(config) {
+      env = config.env
+    },
+    transformIndexHtml: (html) => withSocketSources(html, env),
   }
 }
 
@@ -109,10 +145,11 @@ const FEATURE_LIBRARIES: Record<string, RegExp> = {
   echarts: /node_modules[\\/](echarts|zrender)[\\/]|src[\\/]toolkit[\\/]echarts-charts\.ts$/,
   lamejs: /node_modules[\\/]@breezystack[\\/]lamejs[\\/]/,
   pdfjs: /node_modules[\\/]pdfjs-dist[\\/]/,
+  'spark-md5': /node_modules[\\/]spark-md5[\\/]/,
 }
 
 export default defineConfig({
-  plugins: [vue(), vantIconFont(), vantStyles(), pageLinks()],
+  plugins: [vue(), vantIconFont(), vantStyles(), pageLinks(), contentPolicy()],
   // Every component is written with setup (ours and Vant's in use): Vue's Options API code
   // stays out of the first load.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -1,7 +1,7 @@
 // Journeys drive Debian's Chromium through playwright-core; no browser is ever downloaded.
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { chromiumPath } from '../scripts/browser-setup'
 
 export { chromiumPath }
@@ -28,9 +28,25 @@ export async function launch(extraArgs: string[] = []): Promise<Browser> {
   })
 }
 
+const REFUSED = 'content policy refused:'
+/** What the page's content policy refused in the journey under way. */
+const refused: string[] = []
+
+/** Every page of the context reports what its content policy refuses; a journey that meets a
+ *  refusal fails (`useJourneyBrowser`), so every journey runs the app under its policy. */
+export async function watchPolicy(context: BrowserContext): Promise<void> {
+  context.on('console', (m) => {
+    if (m.text().startsWith(REFUSED)) refused.push(m.text())
+  })
+  await context.addInitScript((mark) => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`${mark} ${e.effectiveDirective} ${e.blockedURI} at ${e.documentURI}`))
+  }, REFUSED)
+}
+
 /** A phone-sized context with a fresh profile. */
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 720 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await watchPolicy(context)
   const page = await context.newPage()
   return { context, page }
 }
@@ -87,7 +103,11 @@ export function useJourneyBrowser(extraArgs: string[] = []): () => Browser {
     await browser?.close()
   })
   beforeEach(async () => {
+    refused.length = 0
     await standin.reset()
+  })
+  afterEach(() => {
+    if (refused.length) throw new Error(refused.join('\n'))
   })
   return () => {
     if (!browser) throw new Error('the browser is not running')

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { FAKE_MEDIA, baseUrl, serverLogin, shot, standin, useJourneyBrowser } from './browser'
+import { FAKE_MEDIA, baseUrl, serverLogin, shot, standin, useJourneyBrowser, watchPolicy } from './browser'
 
 const PICTURE = resolve('e2e/fixtures/faces/3003.png')
 
@@ -34,6 +34,7 @@ describe('homework item screens', () => {
 
   async function phone() {
     const context = await browser().newContext({ viewport: { width: 375, height: 720 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: ['camera', 'microphone'] })
+    await watchPolicy(context)
     return { context, page: await context.newPage() }
   }
 

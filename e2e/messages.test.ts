@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, phone, serverLogin, shot, useJourneyBrowser } from './browser'
+import { baseUrl, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
 
 describe('message centre', () => {
   const browser = useJourneyBrowser()
@@ -42,6 +42,25 @@ describe('message centre', () => {
     await centre.locator('.van-nav-bar__left').click()
     await expect.poll(() => page.locator('[data-window="message_C"]').count()).toBe(0)
     expect(await dot.count()).toBe(0)
+    await context.close()
+  })
+  it('a link in a message opens in a page of its own and the app stays', async () => {
+    const { context, page } = await phone(browser())
+    await serverLogin(context, 'sales')
+    await context.addInitScript(() => localStorage.setItem('zd:updateId', '3'))
+    const content = '<p>详见<a href="/privacy.html" target="_self">隐私协议</a></p>'
+    await standin.override('message/getlist', { status: 200, body: { code: 200, desc: '', data: [{ id: 1, send_name: '系统', create_time: '2026-12-26 09:30:00', title: '协议更新', content, is_read: 1, extra: {} }] } })
+    await page.goto(baseUrl())
+    const wb = page.locator('[data-window="sales_main_C"]')
+    await wb.getByRole('button', { name: '消息' }).click()
+    const centre = page.locator('[data-window="message_C"]')
+    const [opened] = await Promise.all([context.waitForEvent('page'), centre.getByRole('link', { name: '隐私协议' }).click()])
+    await opened.waitForLoadState()
+    expect(opened.url()).toBe(`${baseUrl()}/privacy.html`)
+    // The linked page cannot reach the app's window.
+    expect(await opened.evaluate(() => window.opener)).toBeNull()
+    expect(page.url()).toBe(`${baseUrl()}/`)
+    await centre.getByText('协议更新').waitFor()
     await context.close()
   })
 })

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { baseUrl, chromiumPath, phone, serverLogin, shot, standin, useJourneyBrowser } from './browser'
+import { baseUrl, chromiumPath, phone, serverLogin, shot, standin, useJourneyBrowser, watchPolicy } from './browser'
 
 const FACES = resolve('e2e/fixtures/faces')
 
@@ -90,6 +90,7 @@ describe('photo sign-in', () => {
     })
     try {
       const context = await camBrowser.newContext({ viewport: { width: 375, height: 720 }, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: ['camera'] })
+      await watchPolicy(context)
       const page = await context.newPage()
       const { win, camera } = await openPhotoSignIn(context, page)
       const video = camera.locator('video')

@@ -346,7 +346,7 @@ describe('every role walks its day', () => {
     await record.waitFor({ state: 'detached' })
     await detail.getByText('家长下周带孩子来试听').waitFor()
     const [written] = await standin.requests('Leads/appendVisitLog')
-    expect(written.fields).toMatchObject({ child_id: String(LEAD_OF_MARKET), connect_type: '2', connect_uid: '10004', connect_name: '赵市场' })
+    expect(written.fields).toMatchObject({ child_id: String(LEAD_OF_MARKET), connect_type: '2', connect_uid: '10004', connect_name: '赵敏' })
     await noNotFound(page, 'the end')
     await context.close()
   })

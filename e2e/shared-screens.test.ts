@@ -144,7 +144,7 @@ describe('shared screens', () => {
     await chat.locator('.zd-chat__msg--own', { hasText: '我这边准备好了' }).waitFor()
     expect(await chat.getByPlaceholder('请输入消息').inputValue()).toBe('')
     await fetch(`${baseUrl()}/__standin/chat`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ group: 'g1', account: 'im10001', text: '好的，三点见' }) })
-    await chat.locator('.zd-chat__msg', { hasText: '好的，三点见' }).getByText('李校长').waitFor()
+    await chat.locator('.zd-chat__msg', { hasText: '好的，三点见' }).getByText('李明华').waitFor()
     await shot(page, 'staff-chat')
     await context.close()
   })

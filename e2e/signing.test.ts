@@ -143,7 +143,7 @@ describe('signing a contract, paying it and auditing it', () => {
     await openScreen(page, 'html/headmaster/orderaudit/order_detail', 'order_detail_C', { id: 880003, entrance: 'order_audit', roleType: 'headmaster' })
     const detail = frame(page, 'order_detail_C', 'order_detail_V')
     await detail.getByText('审核状态：').waitFor()
-    await detail.getByLabel('班主任').selectOption({ label: '王老师' })
+    await detail.getByLabel('班主任').selectOption({ label: '王丽' })
     await shot(page, 'order-audit')
     await detail.getByRole('button', { name: '审核成功' }).click()
     await dialog(page).getByText('确认通过审核吗?').waitFor()

@@ -21,10 +21,9 @@ interface Screen {
 }
 
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`)
-/** A workbench on its account tab: the first tabs of the other roles than the class teacher's are not built yet. */
-async function accountTab(page: Page, name: string): Promise<void> {
-  await win(page, name).getByText('我的账号', { exact: true }).click()
-  await win(page, name).getByText('退出登录', { exact: true }).waitFor()
+/** A workbench on its first tab, once the figures of its first reply show. */
+const firstTab = (name: string, frame: string, shown: string) => async (page: Page) => {
+  await win(page, name).locator(`[data-frame="${frame}"]`).locator(shown).first().waitFor()
 }
 const sideEntry = (page: Page, text: string) =>
   win(page, 'home_main_C').locator('.zd-side__entry').filter({ has: page.locator('.zd-side__text', { hasText: new RegExp(`^${text}$`) }) })
@@ -39,10 +38,19 @@ async function homeworkHub(page: Page): Promise<void> {
 
 const SCREENS: Screen[] = [
   { name: 'login', reach: (page) => win(page, 'login_C').getByPlaceholder('请输入用户名').waitFor() },
-  { name: 'workbench-headmaster', user: 'headmaster', reach: (page) => accountTab(page, 'headmaster_main_C') },
-  { name: 'workbench-sales', user: 'sales', reach: (page) => accountTab(page, 'sales_main_C') },
-  { name: 'workbench-market', user: 'market', reach: (page) => accountTab(page, 'market_main_C') },
-  { name: 'workbench-player', user: 'player', reach: (page) => accountTab(page, 'player_main_C') },
+  { name: 'workbench-headmaster', user: 'headmaster', reach: firstTab('headmaster_main_C', 'headmaster_frame0', '[data-tile="可批改张数"] >> text=999+') },
+  { name: 'workbench-sales', user: 'sales', reach: firstTab('sales_main_C', 'sales_frame0', '[data-count="flow_children_2"] >> text=今日1') },
+  { name: 'workbench-market', user: 'market', reach: firstTab('market_main_C', 'market_frame0', '[data-card="door"] >> text=75%') },
+  { name: 'workbench-player', user: 'player', reach: firstTab('player_main_C', 'player_frame0', '.zd-cal__item') },
+  {
+    name: 'data-centre',
+    user: 'headmaster',
+    async reach(page) {
+      const wb = win(page, 'headmaster_main_C')
+      await wb.locator('.van-tabbar-item').filter({ hasText: '数据中心' }).click()
+      await wb.locator('[data-frame="headmaster_frame1"] [data-card="paid"] [data-share]').waitFor()
+    },
+  },
   {
     name: 'todaywork',
     user: 'teacher',

@@ -34,7 +34,7 @@ describe('work months and figures', () => {
     expect(await post('Workbench/dataCenter', { type: 'headmaster', begin_time: '2026-02-01', end_time: '2026-01-31' })).toMatchObject({ code: 0 })
     const boards = (await post('Workbench/rankingData', { type: 'headmaster', time: 'now' })).data
     for (const key of ['take_classes_ranking', 'recommend_count_ranking', 'renew_ranking', 'lost_ranking']) {
-      expect(boards[key].ranking.map((r: { teacher_name: string }) => r.teacher_name)).toContain('王老师')
+      expect(boards[key].ranking.map((r: { teacher_name: string }) => r.teacher_name)).toContain('王丽')
     }
     expect(boards.lost_ranking.personal.difference_value).toBe('')
     expect((await post('Workbench/getData', { type: 'headmaster_other' })).data.un_face_children_count).toBe(2)

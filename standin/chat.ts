@@ -2,9 +2,8 @@
 // screen tests' fake WebSocket attach their connections here. Requests are JSON texts
 // {id, op, …}, answered {id, ok, data | error}; new messages reach the other members' open
 // connections as {op: 'message', group, message}.
-import type { Standin } from './core'
 import { chatOf, type ChatGroup, type ChatMessage } from './data/chat'
-import { findAccount } from './data/demo'
+import { findAccount, type DemoState } from './data/demo'
 import { storeDataUrl } from './main/Publiclib'
 
 export interface ChatPeer {
@@ -27,7 +26,8 @@ const FALLBACK_ORIGIN = 'http://127.0.0.1:8080'
 
 interface Conn { account: string | null; send(obj: object): void; closeWith(code: number, reason: string): void }
 
-export function createChatHub(standin: Pick<Standin, 'state'>): ChatHub {
+/** `standin.state` is read at each use: a reset replaces it. */
+export function createChatHub(standin: { readonly state: DemoState }): ChatHub {
   const conns = new Set<Conn>()
   const groupOf = (id: unknown): ChatGroup | undefined => chatOf(standin.state).groups.find((g) => g.id === id)
   const nickOf = (account: string) => findAccount(standin.state, account.replace(/^im/, ''))?.nickname ?? account

@@ -4,6 +4,7 @@ import { createStandin } from './core'
 import { CATALOGUE_TABLE } from '../src/toolkit/catalogue-table'
 import { workMonths } from './data/workbench'
 import { dayText } from './data/enrolment'
+import { createDemoState, OBLIGATION_NAME } from './data/demo'
 
 type Reply = { code: number; desc: string; data: any }
 
@@ -252,5 +253,14 @@ describe('the head\'s workbench counters', () => {
     const after = await compare(call)
     expect(after).toEqual(same(after))
     expect([after.wait_answer_num[1], after.hold_door_access_count[1]]).toEqual([before.wait_answer_num[1] - 1, before.hold_door_access_count[1] - 1])
+  })
+})
+
+describe('demo staff', () => {
+  // The account tab greets with the name followed by the title ("王丽班主任，您好！").
+  it('are named, not titled', () => {
+    const titles = ['老师', '主管', ...Object.values(OBLIGATION_NAME)]
+    const titled = createDemoState().accounts.filter((a) => titles.some((t) => a.nickname.includes(t))).map((a) => a.nickname)
+    expect(titled).toEqual([])
   })
 })

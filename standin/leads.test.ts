@@ -23,9 +23,9 @@ describe('leads of the stand-in', () => {
     expect((await sales.call('Leads/distribution', { children: String(lost[0].child_id), salesperson_id: '10006' })).code).toBe(0)
     expect((await sales.call('Leads/distribution', { children: String(lost[0].child_id), salesperson_id: '10003' })).code).toBe(200)
     const id = String(lost[0].child_id)
-    expect((await sales.call('Leads/appendVisitLog', { child_id: id, connect_type: '1', connect_time: '2026-12-01', connect_content: '电话', connect_uid: '10001', connect_name: '李校长' })).code).toBe(200)
+    expect((await sales.call('Leads/appendVisitLog', { child_id: id, connect_type: '1', connect_time: '2026-12-01', connect_content: '电话', connect_uid: '10001', connect_name: '李明华' })).code).toBe(200)
     const visits = (await sales.call('Leads/getVisitList', { child_id: id })).data as { connect_name: string }[]
-    expect(visits.at(-1)!.connect_name).toBe('张销售')
+    expect(visits.at(-1)!.connect_name).toBe('张伟')
   })
 
   it('a referrer only with the referral sub-channel; a teacher\'s lead is her referral', async () => {

@@ -55,7 +55,7 @@ describe('plans of the stand-in', () => {
     expect((await post('User/setVisitFlow', meeting)).desc).toBe('请添加照片')
     expect((await post('User/setVisitFlow', { ...meeting, images: 'javascript:alert(1)' })).desc).toBe('图片地址错误')
     expect((await post('User/setVisitFlow', { ...meeting, images: '/upload/a' })).code).toBe(200)
-    expect((await post('User/getVisitFlow', { child_id: '3001' })).data.list[0]).toMatchObject({ type_name: '家长会', images: '/upload/a', editor_name: '王老师' })
+    expect((await post('User/getVisitFlow', { child_id: '3001' })).data.list[0]).toMatchObject({ type_name: '家长会', images: '/upload/a', editor_name: '王丽' })
     const first = (await post('User/getHistoryReoprtList', { child_id: '3001', p: '1' })).data
     expect(first).toHaveLength(20)
     expect((await post('User/getHistoryReoprtList', { child_id: '3001', p: '14' })).data).toEqual([])

@@ -266,7 +266,7 @@ export async function buildServer(opts: {
 
   if (opts.testMode) registerControl(app, standin)
   if (opts.testMode) await app.register((await import('./todaywork-control')).default, { standin })
-  if (opts.testMode) await app.register((await import('./printbox')).printBoxControl, { standin })
+  if (opts.testMode) await app.register((await import('./printbox-server')).printBoxControl, { standin })
   registerUploads(app, standin)
   registerBucket(app, standin)
   // The app's socket address carries `?port=`, which only a real notice server reads.

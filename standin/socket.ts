@@ -1,7 +1,7 @@
 // The notice socket of the stand-in, without a transport: the Fastify WebSocket route and the
 // screen tests' fake WebSocket both attach their connections to this hub.
 
-import type { Standin } from './core'
+import type { DemoState } from './data/demo'
 
 /** Close codes the hub sends. */
 export const SOCKET_CLOSE = {
@@ -67,7 +67,7 @@ function messageOf(text: string): { uid: string; reconnection: number } | null {
 }
 
 export function createSocketHub(
-  standin: Pick<Standin, 'state'>,
+  standin: { readonly state: DemoState },
   opts: { log?: (line: string) => void } = {},
 ): SocketHub {
   const log = opts.log ?? ((line: string) => console.warn(`stand-in socket: ${line}`))

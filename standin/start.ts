@@ -8,7 +8,8 @@ import { parseArgs } from 'node:util'
 import { createStandin, type Standin } from './core'
 import { buildServer } from './server'
 import { DEMO_SMS_CODE } from './data/enrolment'
-import { printBoxOf, startPrintBoxServer } from './printbox'
+import { printBoxOf } from './printbox'
+import { startPrintBoxServer } from './printbox-server'
 import { startScreenServer } from './screen-server'
 
 export interface StartOptions {

@@ -34,7 +34,7 @@ describe('account tab', () => {
     const text = app.text(el())
     expect(el().querySelector('.zd-account__letter')?.textContent).toBe('王')
     expect(text).toContain('Halvek教育')
-    expect(text).toContain('王老师班主任，您好！')
+    expect(text).toContain('王丽班主任，您好！')
     expect([...el().querySelectorAll('.van-cell__title')].map((c) => c.textContent?.trim())).toEqual(['产品建议', '修改密码', 'Kesmo下载', '更多功能', '退出登录'])
     expect(text).toContain('当前版本号：2020102900')
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setTransport, type WireRequest } from '@/platform/ajax'
-import { createHTTP, checkURL, jsonToURLParam, encodeHTML, getVerifyCodes, type HttpOptions } from './http'
+import { createHTTP, checkURL, jsonToURLParam, encodeHTML, getVerifyCodes, verifyAuthKey, type HttpOptions } from './http'
 
 type Reply = { status: number; text: string } | 'hang' | 'offline'
 
@@ -188,6 +188,9 @@ describe('small helpers', () => {
     const post = vi.fn()
     expect(getVerifyCodes(post, '13800000000', () => {})).toBe(false)
     expect(post).not.toHaveBeenCalled()
+  })
+  it('the verification key is the MD5 digest over slices of the digests, a key in Chinese taken as UTF-8', async () => {
+    expect(await verifyAuthKey('1700000000', '13800000000', '', '校区app')).toBe('c759cba07a32c2e15b93bd053ae82208')
   })
   it('encodeHTML escapes markup', () => {
     expect(encodeHTML(`<a href="x">'&'</a>`)).toBe('&lt;a&nbsp;href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;')

@@ -3,7 +3,7 @@
 // caller's handlers, the shared 550 and 401 reactions, the page's clean-up 400 ms later,
 // then the caller's handler for other codes or the shared toast, and `complete` last.
 import { ajax, cancelAjax, type AjaxError, type FileValue } from '@/platform/ajax'
-import { md5 } from './md5'
+import { lazy, loadFailedText } from '@/platform/lazy'
 import { VERIFY_APP_KEY } from './settings'
 import { decodeHTML } from './formatters'
 import { urlOf } from './catalogue'
@@ -185,6 +185,17 @@ export function checkURL(text: string): boolean {
   return /https?:\/\/[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+/.test(String(text ?? ''))
 }
 
+/** The MD5 library, loaded with the first verification-code request (Web Crypto has no MD5). */
+const sparkMd5 = lazy(() => import('spark-md5').then((m) => m.default))
+
+/** `authkey` of the verification-code request: an MD5 digest over slices of the MD5 digests
+ *  of the time, the phone number, the client address and the application key. */
+export async function verifyAuthKey(time: string, cell: string, clientIp: string, appKey: string): Promise<string> {
+  const SparkMD5 = await sparkMd5.load()
+  const md5 = (text: string) => SparkMD5.hash(text)
+  return md5(md5(time).slice(0, 8) + md5(cell).slice(8, 16) + md5(clientIp).slice(16, 24) + md5(appKey).slice(24, 32))
+}
+
 /**
  * The verification-code request. Its application key is a setting; without it the call
  * refuses, and the catalogue holds no such endpoint, so nothing is sent in this build.
@@ -197,8 +208,9 @@ export function getVerifyCodes(
   const url = urlOf('getVerifyCodes')
   if (!VERIFY_APP_KEY || !url) return false
   const time = String(Math.floor(Date.now() / 1000))
-  const clientIp = ''
-  const authkey = md5(md5(time).slice(0, 8) + md5(cell).slice(8, 16) + md5(clientIp).slice(16, 24) + md5(VERIFY_APP_KEY).slice(24, 32))
-  post({ url, data: { values: { cell, time, authkey } }, success: callback, requestError: callback, httpError: callback })
+  verifyAuthKey(time, cell, '', VERIFY_APP_KEY).then(
+    (authkey) => post({ url, data: { values: { cell, time, authkey } }, success: callback, requestError: callback, httpError: callback }),
+    () => callback({ statusCode: 0, msg: loadFailedText('验证码'), body: null }),
+  )
   return true
 }

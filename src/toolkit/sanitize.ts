@@ -1,9 +1,11 @@
 // Server HTML for `v-html`: no scripts, no event attributes, no form controls or inline
 // styles, and pictures and media only from http(s) addresses (a data: or relative source could carry
-// anything past the server's own checks). DOMPurify loads with the first HTML to show.
+// anything past the server's own checks). Links lead only to web, phone and mail addresses and
+// open outside the app. DOMPurify loads with the first HTML to show.
 import { ref } from 'vue'
 import type { DOMPurify as Purifier } from 'dompurify'
 import { lazy } from '@/platform/lazy'
+import { SERVER1 } from './settings'
 
 const library = lazy(() => import('dompurify'))
 /** Bumped when the library has arrived (or failed to); every call reads it, so a render that
@@ -29,14 +31,50 @@ export function loadSanitizer(): Promise<void> {
 
 const HTTP_SOURCE = /^https?:\/\//i
 
+const LINK_TAGS = new Set(['a', 'area'])
+const LINK_ATTRS = ['href', 'xlink:href']
+const LINK_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:'])
+
+/** A link of server HTML as an absolute address (a relative one is the server's own), or null
+ *  when it leads anywhere but a web page, a phone number or a mail address. */
+function linkAddress(href: string): string | null {
+  let url: URL
+  try {
+    url = new URL(href.trim(), `${SERVER1}/`)
+  } catch {
+    return null
+  }
+  return LINK_SCHEMES.has(url.protocol) ? url.href : null
+}
+
+/** A link replaces nothing of the app: it opens in a page of its own that cannot reach back. */
+function linkOutside(el: Element): void {
+  let kept = false
+  for (const name of LINK_ATTRS) {
+    const href = el.getAttribute(name)
+    if (href === null) continue
+    const address = linkAddress(href)
+    if (address) el.setAttribute(name, address)
+    else el.removeAttribute(name)
+    kept ||= address !== null
+  }
+  if (kept) {
+    el.setAttribute('target', '_blank')
+    el.setAttribute('rel', 'noopener noreferrer')
+  } else {
+    el.removeAttribute('target')
+  }
+}
+
 const CONFIG = {
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
   FORBID_ATTR: ['srcset', 'style'],
 }
 
-// A DOM that DOMPurify cannot walk correctly (some test DOMs) must not pass this probe.
-const PROBE = '<p>a</p><script>b</script><img src="x" onerror="c">'
-const PROBE_CLEAN = '<p>a</p>'
+// A DOM that DOMPurify cannot walk correctly (some test DOMs) must not pass this probe. It
+// holds no event attribute: the page's content policy would report one each time it is parsed.
+const PROBE = '<p>a</p><script>b</script><img src="x"><a href="javascript:c">d</a>'
+const PROBE_CLEAN = '<p>a</p><a>d</a>'
 
 /** Rich content (a course description) may also play http(s) videos and embed an http(s)
  *  page, which runs sandboxed in an origin of its own. */
@@ -54,6 +92,7 @@ function instance(DOMPurify: typeof import('dompurify').default, media: boolean)
   // After the attributes are cleaned, so a source DOMPurify has already dropped counts as none.
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
+    if (LINK_TAGS.has(node.nodeName.toLowerCase())) return linkOutside(el)
     // Pictures and media play only from http(s) addresses, in plain and rich content alike.
     if (!MEDIA_TAGS.has(node.nodeName)) return
     const src = el.getAttribute('src')?.trim() ?? ''

@@ -30,9 +30,9 @@ export const chatOf = defineArea('chat', () => {
       name: '望京校区教师群',
       members: ['im10001', 'im10002', 'im10006'],
       messages: [
-        { from: 'im10001', fromNick: '李校长', time: base, type: 'text', text: '今天下午三点开教研会，请大家准时参加。' },
-        { from: 'im10006', fromNick: '刘主管', time: base + 5 * MINUTE, type: 'text', text: '收到' },
-        { from: 'im10002', fromNick: '王老师', time: base + 9 * MINUTE, type: 'text', text: '好的，我会准备三年级的作业情况。' },
+        { from: 'im10001', fromNick: '李明华', time: base, type: 'text', text: '今天下午三点开教研会，请大家准时参加。' },
+        { from: 'im10006', fromNick: '刘洋', time: base + 5 * MINUTE, type: 'text', text: '收到' },
+        { from: 'im10002', fromNick: '王丽', time: base + 9 * MINUTE, type: 'text', text: '好的，我会准备三年级的作业情况。' },
       ],
     },
   ]

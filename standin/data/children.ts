@@ -92,7 +92,7 @@ const SEED: [string, string, 1 | 2, number, string, string, string][] = [
   ['何承泽', 'he chengze', 1, 22, '一年级', '5班', '10006'],
 ]
 
-const TEACHER_NAMES: Record<string, string> = { '10002': '王老师', '10006': '刘主管' }
+const TEACHER_NAMES: Record<string, string> = { '10002': '王丽', '10006': '刘洋' }
 
 /** Today at a local time of day, in Unix seconds. */
 function todayAt(hours: number, minutes: number): number {

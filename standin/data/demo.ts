@@ -2,7 +2,7 @@
 // on every call, so a reset never sees what a previous run changed.
 
 import { SWITCH_KEYS, type RoleCode, type SwitchKey, type UserInfo } from '../../src/toolkit/user'
-import { hashPassword } from '../session'
+import { hashPassword } from '../password'
 import { createDemoMessages, type DemoMessage } from './messages'
 
 export interface DemoShop {
@@ -109,12 +109,12 @@ const DEMO_PASSWORD = 'demo1234'
 const ACCOUNTS: {
   uid: string; username: string; nickname: string; roles: RoleCode[]; shops: number[]; permissions: string[]
 }[] = [
-  { uid: '10001', username: 'headmaster', nickname: '李校长', roles: ['10'], shops: [1], permissions: ['474'] },
-  { uid: '10002', username: 'teacher', nickname: '王老师', roles: ['11'], shops: [1], permissions: ['474', '170'] },
-  { uid: '10003', username: 'sales', nickname: '张销售', roles: ['13'], shops: [1], permissions: [] },
-  { uid: '10004', username: 'market', nickname: '赵市场', roles: ['14'], shops: [1], permissions: [] },
-  { uid: '10005', username: 'player', nickname: '陈老师', roles: ['32'], shops: [1], permissions: [] },
-  { uid: '10006', username: 'multi', nickname: '刘主管', roles: ['10', '11', '13'], shops: [1, 2], permissions: ['474', '170'] },
+  { uid: '10001', username: 'headmaster', nickname: '李明华', roles: ['10'], shops: [1], permissions: ['474'] },
+  { uid: '10002', username: 'teacher', nickname: '王丽', roles: ['11'], shops: [1], permissions: ['474', '170'] },
+  { uid: '10003', username: 'sales', nickname: '张伟', roles: ['13'], shops: [1], permissions: [] },
+  { uid: '10004', username: 'market', nickname: '赵敏', roles: ['14'], shops: [1], permissions: [] },
+  { uid: '10005', username: 'player', nickname: '陈静', roles: ['32'], shops: [1], permissions: [] },
+  { uid: '10006', username: 'multi', nickname: '刘洋', roles: ['10', '11', '13'], shops: [1, 2], permissions: ['474', '170'] },
 ]
 
 export function createDemoState(): DemoState {

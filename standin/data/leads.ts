@@ -99,8 +99,8 @@ function leadOf(row: DemoUnsigned, i: number): DemoLead {
     visits:
       i >= 4 && i % 2 === 1
         ? [
-            { create_time: dayTimeText(daysAgo(3, 10)), connect_type: '2', content: '家长想了解托管时间', editor_name: '张销售', editor_uid: SALES_UID },
-            { create_time: dayTimeText(daysAgo(1, 16)), connect_type: '1', content: '带孩子来看了教室', editor_name: '张销售', editor_uid: SALES_UID },
+            { create_time: dayTimeText(daysAgo(3, 10)), connect_type: '2', content: '家长想了解托管时间', editor_name: '张伟', editor_uid: SALES_UID },
+            { create_time: dayTimeText(daysAgo(1, 16)), connect_type: '1', content: '带孩子来看了教室', editor_name: '张伟', editor_uid: SALES_UID },
           ]
         : [],
   }

@@ -25,10 +25,10 @@ const EXTRA = ['赵老师', '孙老师', '周老师', '吴老师', '郑老师', 
 
 export const manageArea = defineArea('manage', (state: DemoState) => {
   const teachers: ManageTeacher[] = [
-    { uid: '10002', shop_id: 1, nickname: '王老师', obligation_name: '班主任', classroom_id: 801 },
-    { uid: '10006', shop_id: 1, nickname: '刘主管', obligation_name: '班主任', classroom_id: 802 },
+    { uid: '10002', shop_id: 1, nickname: '王丽', obligation_name: '班主任', classroom_id: 801 },
+    { uid: '10006', shop_id: 1, nickname: '刘洋', obligation_name: '班主任', classroom_id: 802 },
     ...EXTRA.map((nickname, i) => ({ uid: String(20001 + i), shop_id: 1, nickname, obligation_name: '班主任', classroom_id: 803 + i })),
-    { uid: '10006', shop_id: 2, nickname: '刘主管', obligation_name: '班主任', classroom_id: 901 },
+    { uid: '10006', shop_id: 2, nickname: '刘洋', obligation_name: '班主任', classroom_id: 901 },
   ]
   const rooms: ManageRoom[] = [
     { id: 61, shop_id: 1, name: '一号教室', summary: '二楼东侧', teachers: ['10002', '10006'] },

@@ -95,7 +95,7 @@ const CLASSROOMS: Omit<DemoClassroom, 'teacher'>[] = [
   { id: 903, shop_id: 2, name: '回龙观教室', teacher_uid: '10006' },
 ]
 
-export const TEACHER_NAMES: Record<string, string> = { '10002': '王老师', '10006': '刘主管' }
+export const TEACHER_NAMES: Record<string, string> = { '10002': '王丽', '10006': '刘洋' }
 
 function workDays(seed: number): WorkDay[] {
   // Two weeks of school days, oldest last as the server sends them.

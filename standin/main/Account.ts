@@ -2,7 +2,7 @@
 
 import { followsPasswordRule } from '../../src/toolkit/password-rule'
 import { fail, ok, userOf, type HandlerTable } from '../handler'
-import { hashPassword, passwordMatches } from '../session'
+import { hashPassword, passwordMatches } from '../password'
 
 // An uploaded picture is addressed absolutely or under this server's own paths.
 const AVATAR_ADDRESS = /^(https?:\/\/[^\s]+|\/[^\s/][^\s]*)$/i

@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto'
 import { userInfoOf, type DemoAccount, type DemoState } from '../data/demo'
 import { fail, ok, open, userOf, type HandlerTable } from '../handler'
 import type { StandinRequest } from '../handler'
-import { SESSION_COOKIE, endSession, hashPassword, passwordMatches, startSession } from '../session'
+import { hashPassword, passwordMatches } from '../password'
+import { SESSION_COOKIE, endSession, startSession } from '../session'
 
 // Compared against when the user name is unknown, so both refusals cost the same.
 const NOBODY: Pick<DemoAccount, 'salt' | 'passwordHash'> = (() => {

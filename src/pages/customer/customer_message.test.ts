@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
 import { findWindow } from '@/platform/windows'
 
-const head = { uid: '10001', role: '10', nickname: '李校长', permissions: ['474'], switch: { LEAD_METHOD: '1', CHANGE_SCHOOL: '1', DOOR_ACCESS: '0' } }
-const sales = { uid: '10003', role: '13', nickname: '张销售', permissions: [], switch: { LEAD_METHOD: '1', CHANGE_SCHOOL: '1' } }
+const head = { uid: '10001', role: '10', nickname: '李明华', permissions: ['474'], switch: { LEAD_METHOD: '1', CHANGE_SCHOOL: '1', DOOR_ACCESS: '0' } }
+const sales = { uid: '10003', role: '13', nickname: '张伟', permissions: [], switch: { LEAD_METHOD: '1', CHANGE_SCHOOL: '1' } }
 const reply = (data: unknown) => ({ status: 200, body: { code: 200, desc: '', data } })
 const base = { child_id: 4005, child_name: '韩小朵', mobile: '+86 137-0000-1005', parent_name: '韩先生', member_id: 6005, channel_name: '在线类', status_name: '已上门', loss_status_name: '未流失', remark: '', signing_status: '0', taste_status: '0' }
 
@@ -80,7 +80,7 @@ describe('lead detail', () => {
     await app.tap('确认', box())
     await app.advance(500)
     expect(app.server.requests('addConnection')).toEqual([
-      { child_id: '4005', connect_type: '2', connect_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), connect_content: '  约了周六', connect_uid: '10003', connect_name: '张销售' },
+      { child_id: '4005', connect_type: '2', connect_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), connect_content: '  约了周六', connect_uid: '10003', connect_name: '张伟' },
     ])
     expect(app.text(frame())).toContain('联系内容：  约了周六'.replace(/\s+/g, ' '))
   })
@@ -142,7 +142,7 @@ describe('lead detail', () => {
     expect(findWindow('sale_man_C')!.pageParam).toEqual({ children: ['4001'], name: ['钱小雨'], roleType: 'headmaster' })
     await app.advance(500)
     const seller = app.el('sale_man_C', 'sale_man_V')!
-    await app.tap('张销售', seller)
+    await app.tap('张伟', seller)
     await app.tap('确认', seller)
     await app.tap('确认', document.querySelector<HTMLElement>('.van-dialog')!)
     await app.advance(1500)
@@ -182,7 +182,7 @@ describe('lead edit, note and contact records', () => {
   })
 
   it.each([
-    [[{ create_time: '2026-12-01 10:00:00', type_name: '电话沟通', content: '问了价格', editor_name: '张销售' }], ['2026-12-01', '联系类型：电话沟通', '联系内容：问了价格', '创建人：张销售']],
+    [[{ create_time: '2026-12-01 10:00:00', type_name: '电话沟通', content: '问了价格', editor_name: '张伟' }], ['2026-12-01', '联系类型：电话沟通', '联系内容：问了价格', '创建人：张伟']],
     [[], ['没有联系记录!']],
   ])('the contact records window shows %j', async (records, texts) => {
     const app = await mountApp({ session: 'sales', root: false, storage: { userInfo: sales } })

@@ -5,10 +5,10 @@ import { findWindow } from '@/platform/windows'
 import { assignTexts, splitLocked } from './leads'
 import { choose } from './test-support'
 
-const head = { uid: '10001', role: '10', nickname: '李校长', permissions: ['474'], switch: { LEAD_METHOD: '1' } }
-const sales = { uid: '10003', role: '13', nickname: '张销售', permissions: [], switch: { LEAD_METHOD: '1' } }
+const head = { uid: '10001', role: '10', nickname: '李明华', permissions: ['474'], switch: { LEAD_METHOD: '1' } }
+const sales = { uid: '10003', role: '13', nickname: '张伟', permissions: [], switch: { LEAD_METHOD: '1' } }
 const reply = (data: unknown) => ({ status: 200, body: { code: 200, desc: '', data } })
-const lead = (id: number, transfer: unknown, name = `孩子${id}`) => ({ child_id: id, child_name: name, parent_name: '家长', mobile: '13700000000', transfer_status: transfer, salesperson_name: '张销售', channel_name: '呼入', status_name: '未联系', loss_status_name: '未流失', lesson_end_status_name: '未结课' })
+const lead = (id: number, transfer: unknown, name = `孩子${id}`) => ({ child_id: id, child_name: name, parent_name: '家长', mobile: '13700000000', transfer_status: transfer, salesperson_name: '张伟', channel_name: '呼入', status_name: '未联系', loss_status_name: '未流失', lesson_end_status_name: '未结课' })
 
 async function leads(user: Record<string, unknown>, session: string, param: Record<string, unknown>, prepare?: (app: TestApp) => void): Promise<{ app: TestApp; list: () => HTMLElement }> {
   const app = await mountApp({ session, root: false, storage: { userInfo: user } })
@@ -96,9 +96,9 @@ describe('lead list', () => {
     expect(app.text(seller)).toContain('可分配销售人员(2)')
     await app.tap('确认', seller)
     expect(app.toasts().at(-1)).toBe('请选择销售人员!')
-    await app.tap('张销售', seller)
+    await app.tap('张伟', seller)
     await app.tap('确认', seller)
-    const texts = assignTexts(chosen, '张销售')
+    const texts = assignTexts(chosen, '张伟')
     expect(app.text()).toContain(texts.ask)
     await app.tap('确认', document.querySelector<HTMLElement>('.van-dialog')!)
     await app.tap('确认', seller)
@@ -135,18 +135,18 @@ describe('lead list', () => {
     await app.open('html/customer/sale_man', 'sale_man_C', { children: [4001], name: ['<img src=x onerror=alert(1)>'] })
     await app.advance(500)
     const seller = app.el('sale_man_C', 'sale_man_V')!
-    await app.tap('张销售', seller)
+    await app.tap('张伟', seller)
     await app.tap('确认', seller)
     const box = document.querySelector<HTMLElement>('.van-dialog')!
-    expect(box.textContent).toContain('确定将<img src=x onerror=alert(1)>分配至张销售吗?')
+    expect(box.textContent).toContain('确定将<img src=x onerror=alert(1)>分配至张伟吗?')
     expect(box.querySelector('img')).toBeNull()
   })
 
   it('a salesperson sees no assignment bar and names only on locked rows; no tabs without a role type', async () => {
     const { app, list } = await leads(sales, 'sales', { roleType: 'sales', classification: 'already_allocated', type: '', index: 0 })
     expect(app.text(list())).not.toContain('重新分配')
-    expect(list().querySelector('[data-test="lead"]')!.textContent).not.toContain('张销售')
-    expect(list().querySelector('[data-test="lead-locked"]')!.textContent).toContain('张销售')
+    expect(list().querySelector('[data-test="lead"]')!.textContent).not.toContain('张伟')
+    expect(list().querySelector('[data-test="lead-locked"]')!.textContent).toContain('张伟')
     expect(list().querySelector('[data-test="lead-locked"]')!.textContent).not.toContain('取消')
     expect([...app.el('potential_customer_C')!.querySelectorAll('[role="tab"]')].map((t) => t.textContent!.trim())).toEqual(['Leads管理', '已签约', '流失客户'])
     // A head's window in a salesperson's hands shows no assignment either.

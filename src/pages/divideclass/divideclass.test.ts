@@ -47,7 +47,7 @@ describe('children awaiting a class', () => {
     await app.tap('全选(0/2)')
     await app.tap('分班')
     await app.advance(400)
-    expect(words(rooms(app))).toContain('王老师 在读/共计:7/9 一号教室 刘主管 在读/共计:4/4 二号教室')
+    expect(words(rooms(app))).toContain('王丽 在读/共计:7/9 一号教室 刘洋 在读/共计:4/4 二号教室')
     await app.tap('确认', rooms(app))
     expect(app.toasts()).toEqual(['请选择班级'])
     rooms(app).querySelectorAll<HTMLElement>('[data-test="classroom"]')[1].click()

@@ -4,7 +4,7 @@ import { progressVisible } from '@/platform/page'
 import { closeWin } from '@/platform/windows'
 import { chatOf } from '../../../standin/data/chat'
 
-// The demo group g1 "望京校区教师群": 李校长 (im10001), 王老师 (im10002, the teacher) and 刘主管 (im10006),
+// The demo group g1 "望京校区教师群": 李明华 (im10001), 王丽 (im10002, the teacher) and 刘洋 (im10006),
 // with three messages, the last one the teacher's own.
 const view = (app: TestApp) => app.el('chat_C', 'chat_V')!
 const rows = (app: TestApp) => [...view(app).querySelectorAll<HTMLElement>('.zd-chat__msg')]
@@ -29,7 +29,7 @@ describe('staff chat', () => {
     expect(app.text(app.el('chat_C'))).toContain('望京校区教师群')
     expect(app.standin.control.requests('/im/token')).toHaveLength(1)
     expect(rows(app)).toHaveLength(3)
-    expect(app.text(rows(app)[0])).toContain('李校长')
+    expect(app.text(rows(app)[0])).toContain('李明华')
     expect(app.text(rows(app)[0])).toContain('今天下午三点开教研会')
     expect(app.text(rows(app)[0])).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
     expect(rows(app)[2].classList.contains('zd-chat__msg--own')).toBe(true)

@@ -119,7 +119,7 @@ describe('market lead list', () => {
     expect(app.server.requests('getMarketerList')).toHaveLength(2)
     expect(words(frame().querySelector('.ml__total'))).toBe('全部 2 人')
     expect(words(frame())).not.toContain('何一鸣')
-    expect(words(frame().querySelector('[data-lead]'))).toContain('录入人：赵市场')
+    expect(words(frame().querySelector('[data-lead]'))).toContain('录入人：赵敏')
   })
 
   it('without leads says so; a failed load keeps the list; a slow reply for the other view is dropped', async () => {

@@ -52,7 +52,7 @@ describe('activity detail', () => {
 
   it('an activity that is over shows who came at what time and who did not', async () => {
     const app = await detail(811)
-    expect(rowTexts(app)).toEqual(['李思琪班主任：王老师已签到 16:05', '王子涵班主任：王老师未签到', '朱宇航班主任：刘主管未签到'])
+    expect(rowTexts(app)).toEqual(['李思琪班主任：王丽已签到 16:05', '王子涵班主任：王丽未签到', '朱宇航班主任：刘洋未签到'])
   })
 
   it('signs a child in with two taps, one at a time; a tap elsewhere disarms', async () => {
@@ -70,7 +70,7 @@ describe('activity detail', () => {
     expect(app.server.requests('signInParvexActivity')).toHaveLength(1)
     expect(app.toasts()).toEqual(['签到成功!'])
     expect(app.broadcasts('update_activity_info')).toHaveLength(1)
-    expect(rowTexts(app)[2]).toMatch(/^孙博文班主任：刘主管已签到 \d\d:\d\d$/)
+    expect(rowTexts(app)[2]).toMatch(/^孙博文班主任：刘洋已签到 \d\d:\d\d$/)
     expect(buttons(app).map((b) => b.textContent)).toEqual(['签到', '签到', '签到'])
     expect(textIn(app, '.zd-act__bar')).toBe('填写总评')
   })

@@ -26,7 +26,7 @@ describe('sign-in frame', () => {
     expect(app.server.requests('getAvaliableStudentList').map((r) => r.type).sort()).toEqual(['my_signin', 'my_signined'])
     expect(app.text(frame())).toContain('未签到（4人）')
     expect(app.text(frame())).toContain('已签到（3人）')
-    expect(words(row('张小明'))).toBe('张小明 接校人：王老师 接转签')
+    expect(words(row('张小明'))).toBe('张小明 接校人：王丽 接转签')
     expect(words(row('刘浩然'))).toBe('刘浩然 家长自行接送')
     expect(words(row('王子涵'))).toBe('王子涵 签到时间：15:42:00')
   })

@@ -27,10 +27,10 @@ describe('classrooms', () => {
     const [first, second] = boxes(list, 'room')
     expect(app.text(first)).toContain('备注：二楼东侧')
     expect(app.text(second)).not.toContain('备注')
-    await app.tap('刘主管', first)
+    await app.tap('刘洋', first)
     expect(app.windows()).toContain('teacher_detail_C')
     expect(app.windows()).not.toContain('add_class_C')
-    expect(app.text(app.el('teacher_detail_C'))).toContain('刘主管')
+    expect(app.text(app.el('teacher_detail_C'))).toContain('刘洋')
   })
 
   it('adds a room with a name and no teacher, capping the choice at six; a double tap sends once', async () => {
@@ -95,7 +95,7 @@ describe('classrooms', () => {
 
   it('a teacher\'s children: select all toggles, the choice goes to the division, and a division clears it', async () => {
     const app = await head()
-    await app.open(`${FOLDER}/teacher_detail`, 'teacher_detail_C', { id: 802, name: '刘主管' })
+    await app.open(`${FOLDER}/teacher_detail`, 'teacher_detail_C', { id: 802, name: '刘洋' })
     await app.advance(400)
     const f = app.el('teacher_detail_C', 'teacher_detail_V')!
     await app.tap('重新分班', f)

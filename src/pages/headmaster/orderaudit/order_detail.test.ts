@@ -118,7 +118,7 @@ describe('the order audit', () => {
     const { app, view } = await detail(PAID_RENEWAL, audit, { session: 'headmaster', prepare: fromAuditList })
     const loads = listLoads(app)
     const select = view().querySelector('select')!
-    expect(select.options[select.selectedIndex].text).toBe('王老师')
+    expect(select.options[select.selectedIndex].text).toBe('王丽')
     await app.tap('审核成功', view())
     await app.tap('确认')
     expect(app.server.requests('schoolMasterAuditSuccess')).toEqual([{ order_id: PAID_RENEWAL, kpi_status: '4', headmaster_id: '10002', salesperson_id: '' }])

@@ -19,7 +19,7 @@ describe('pickup groups', () => {
     await app.advance(400)
     const list = app.el('pickup_manage_C', 'pickup_manage_V')!
     const groups = [...list.querySelectorAll<HTMLElement>('[data-test="group"]')]
-    expect(app.text(groups[0])).toContain('王老师')
+    expect(app.text(groups[0])).toContain('王丽')
     expect(app.text(groups[1])).toContain('点击设置')
     groups[1].querySelector<HTMLElement>('.zd-pickups__count')!.click()
     await app.advance(400)
