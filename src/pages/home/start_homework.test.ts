@@ -247,6 +247,19 @@ describe('homework hub', () => {
     expect(app.toasts()).toContain('作业删除成功')
   })
 
+  it('an item deleted just before leaving still brings the sheet\'s count down', async () => {
+    const app = await atHub()
+    app.server.fault('delHomeworkList', { delayMs: 2000 })
+    await app.tap('删除', blankCard(app))
+    await app.tap('确定')
+    app.standin.control.clearLog()
+    app.el('start_homework_C')!.querySelector<HTMLElement>('.van-nav-bar__left')!.click()
+    await app.advance(2500)
+    expect(app.windows()).not.toContain('start_homework_C')
+    expect(app.server.requests('updateHomework')).toEqual([{ homework_id: '7001', total_count: '9' }])
+    expect(app.toasts()).not.toContain('作业删除成功')
+  })
+
   it('an empty day offers a classmate\'s sheet and copies it item by item', async () => {
     const app = await atHub({ child_id: 3003, real_name: '王子涵', homework_id: 7003, student_type: '1' })
     expect(app.text(frame(app))).toContain('有2个同班同学已录入作业单')
