@@ -271,6 +271,25 @@ describe('homework hub', () => {
     expect(app.text(frame(app))).toContain('生字组词')
   })
 
+  it('a copy whose items were deleted since is made again', async () => {
+    const app = await atHub({ child_id: 3003, real_name: '王子涵', homework_id: 7003, student_type: '1' })
+    await app.tap('复制', frame(app))
+    await app.tap('确认复制')
+    await app.advance(500)
+    const created = homeworkOf(app.standin.state).items.filter((i) => i.homework_id === 7003)
+    expect(created).toHaveLength(2)
+    for (const item of created) {
+      sendEvent('delete_task', { id: item.homework_list_id, total_count: 0 })
+      await app.advance(500)
+    }
+    expect(frame(app).querySelectorAll('.hw-card')).toHaveLength(0)
+    await app.tap('复制', frame(app))
+    await app.tap('确认复制')
+    await app.advance(500)
+    expect(app.server.requests('improveHomeworkList')).toHaveLength(4)
+    expect(frame(app).querySelectorAll('.hw-card')).toHaveLength(2)
+  })
+
   it('a copy with a failed creation names it and reloads; "确认复制" again creates only what failed', async () => {
     const app = await atHub({ child_id: 3003, real_name: '王子涵', homework_id: 7003, student_type: '1' })
     // The first creation fails after a while; the second tap comes while it is pending.
