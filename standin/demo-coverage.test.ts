@@ -157,6 +157,36 @@ describe('the demo data', () => {
   })
 })
 
+/** A list of the class teacher's day: what it is, endpoint key, fields, rows path, and which rows it shows. */
+type DayList = [what: string, key: string, fields: Record<string, string>, rows?: string, shows?: (row: Record<string, unknown>) => boolean]
+
+const sent = (r: Record<string, unknown>) => String(r.send_report_status) === '1'
+const TODAYS_WORK: DayList[] = [
+  ['preparation: reading', 'getReadyChildren', {}, 'list.read'],
+  ['preparation: waiting for the course', 'getReadyChildren', {}, 'list.pause'],
+  ['preparation: classes stopped', 'getReadyChildren', {}, 'list.stop'],
+  ['sign-in: not yet', 'getAvaliableStudentList', { type: 'my_signin' }],
+  ['sign-in: signed in', 'getAvaliableStudentList', { type: 'my_signined' }],
+  ['sign-out: not yet', 'getAvaliableStudentList', { type: 'my_un_leave' }],
+  ['sign-out: signed out', 'getAvaliableStudentList', { type: 'my_leave' }],
+  ['daily reports: to send', 'getStudentListByCondition', { type: 'my_signined' }, undefined, (r) => !sent(r)],
+  ['daily reports: sent', 'getStudentListByCondition', { type: 'my_signined' }, undefined, sent],
+  ['faces to enter', 'getAvaliableStudentList', { type: 'my_unface' }],
+]
+
+describe('the class teacher\'s day in the demo', () => {
+  it.each([['teacher', '1'], ['multi', '2']])('gives %s at campus %s a child in every list of today\'s work', async (username, campus) => {
+    const call = await loggedIn(username)
+    if (username === 'multi') expect((await call('Permissions/changeRole', { role: '11', shop_id: campus })).code).toBe(200)
+    const empty: string[] = []
+    for (const [what, key, fields, rows, shows = () => true] of TODAYS_WORK) {
+      const reply = await call(PATHS.get(key)!, fields)
+      if (reply.code !== 200 || rowsOf(reply.data, rows).filter(shows).length === 0) empty.push(`${what}: ${reply.code} ${reply.desc}`)
+    }
+    expect(empty).toEqual([])
+  })
+})
+
 describe('the order detail of the demo', () => {
   it.each(['headmaster', 'sales'])('opens every order the %s\'s order lists show', async (username) => {
     const call = await loggedIn(username)

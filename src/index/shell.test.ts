@@ -95,9 +95,11 @@ describe('push', () => {
 
   it.each([
     ['13', '1', '销售'],
-    ['32', '1', 'Parvex'],
-    ['14', '1', '市场'],
+    ['32', '1', '销售'],
+    ['14', '1', '销售'],
+    ['99', '1', '销售'],
     ['11', '2', '班主任'],
+    ['10', '1', '校长'],
   ])('a notice for role %s at campus %s shows the explanation with "%s"', async (role, shop, text) => {
     const app = await started()
     raiseContainerEvent('noticeclicked', { jump: 'day_report', role_id: role, shop_id: shop, shop_name: '回龙观' })
@@ -113,10 +115,10 @@ describe('push', () => {
       await app.settle()
       expect(app.top()).toBe('home_main_C')
     }
-    // A role code that names no role keeps its own text in the explanation.
+    // A role code that names no role is the sales workbench in the explanation.
     raiseContainerEvent('noticeclicked', { jump: 'homework', role_id: 'constructor', shop_id: '1', shop_name: {} })
     await app.settle()
-    expect(app.text()).toContain('请手动切换到constructor工作台，校区')
+    expect(app.text()).toContain('请手动切换到销售工作台，校区')
     rootState.user = null
     raiseContainerEvent('appintent', { jump: 'message_list', role_id: '11', shop_id: '1' })
     await app.settle()

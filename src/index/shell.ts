@@ -12,7 +12,7 @@ import { openLoginWindow } from '@/toolkit/login-window'
 import { dropDayToken } from '@/toolkit/screen-server'
 import { APP_VERSION } from '@/toolkit/settings'
 import { ownEntry, textOf } from '@/toolkit/read'
-import { ROLE_TEXT, sameCode, USER_OWN_KEYS } from '@/toolkit/user'
+import { ROLE, ROLE_TEXT, sameCode, USER_OWN_KEYS } from '@/toolkit/user'
 import { rootState } from './root-state'
 import { startHeartbeat, stopHeartbeat } from './notice'
 
@@ -218,7 +218,9 @@ export function jumpParams(target: JumpTarget, p: PushPayload): Record<string, u
 export function jumpWin(page: Page, payload: PushPayload | undefined): void {
   const user = rootState.user
   if (!payload || !user) return
-  const roleText = ownEntry(ROLE_TEXT, payload.role_id) ?? textOf(payload.role_id)
+  // The box knows the head and the class teacher by name; every other workbench is the sales one.
+  const named = [ROLE.HEADMASTER, ROLE.CLASS_TEACHER].find((r) => sameCode(payload.role_id, r))
+  const roleText = ROLE_TEXT[named ?? ROLE.SALES]
   if (!sameCode(user.role, payload.role_id) || !sameCode(user.shop_id, payload.shop_id)) {
     page.UI_TOOL.scence(
       `收到推送的工作台或校区与当前不符,请手动切换到${roleText}工作台，${textOf(payload.shop_name)}校区，再进行操作`,

@@ -172,6 +172,54 @@ describe('reply handling order', () => {
   })
 })
 
+describe('a page that closes while its request is out', () => {
+  /** A post whose page closes before the reply; the handlers it reaches, in order. */
+  async function closedBefore(reply: Reply) {
+    let open = true
+    replies.push(reply)
+    const HTTP = createHTTP({ ...hooks(), isOpen: () => open })
+    const record = (name: string) => () => calls.push(name)
+    let followUp: Promise<void> | undefined
+    const done = HTTP.http_post({
+      url: 'https://main.example/zdfomalv1.php/x/y',
+      saved() {
+        calls.push('saved')
+        followUp = HTTP.http_post({ url: 'https://main.example/zdfomalv1.php/x/count', success: record('follow-up success') })
+      },
+      success: record('success'),
+      requestError: record('requestError'),
+      complete: record('complete'),
+    })
+    open = false
+    await done
+    await followUp
+    await vi.advanceTimersByTimeAsync(1000)
+    return calls.filter((c) => c !== 'progress+' && c !== 'progress-')
+  }
+
+  it('still runs saved on a 200 and sends its follow-up without an overlay; nothing else of the page runs', async () => {
+    expect(await closedBefore(json(200, { code: 200, data: null }))).toEqual(['saved'])
+    expect(sent.map((r) => new URL(r.url).pathname)).toEqual(['/zdfomalv1.php/x/y', '/zdfomalv1.php/x/count'])
+    expect(calls.filter((c) => c === 'progress+')).toHaveLength(1)
+    expect(progress).toBe(0)
+  })
+
+  it.each<[string, Reply]>([
+    ['a refusal', json(200, { code: 0, desc: '失败' })],
+    ['code 400', json(200, { code: 400 })],
+    ['an HTTP error', json(502, null)],
+    ['a 401', json(401, { code: 401 })],
+  ])('after %s runs nothing and sends nothing more', async (_what, reply) => {
+    expect(await closedBefore(reply)).toEqual([])
+    expect(sent).toHaveLength(1)
+  })
+
+  it('on an open page saved runs before success', async () => {
+    await send('post', { saved: () => calls.push('saved'), success: undefined, complete: undefined })
+    expect(calls.filter((c) => !c.startsWith('progress'))).toEqual(['saved', 'success', 'complete'])
+  })
+})
+
 describe('small helpers', () => {
   it('jsonToURLParam encodes both sides', () => {
     expect(jsonToURLParam({ 'a b': '1&2', c: null })).toBe('a%20b=1%262&c=')

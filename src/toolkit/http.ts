@@ -2,6 +2,10 @@
 // adds the cache-defeating time to gets, and reads each reply in one fixed order: the
 // caller's handlers, the shared 550 and 401 reactions, the page's clean-up 400 ms later,
 // then the caller's handler for other codes or the shared toast, and `complete` last.
+//
+// A page that closes while its request is out hears nothing of the reply, with one exception:
+// a request that changes data gives its follow-up in `saved`, which runs on every 200, open
+// page or not, so that a change the server made is still announced and completed.
 import { ajax, cancelAjax, type AjaxError, type FileValue } from '@/platform/ajax'
 import { lazy, loadFailedText } from '@/platform/lazy'
 import { VERIFY_APP_KEY } from './settings'
@@ -26,6 +30,13 @@ export interface HttpOptions<T = any> {
   login?: boolean
   cache?: boolean
   timeout?: number
+  /**
+   * Marks a request that changes data. Runs on a 200 reply, before `success`, also when the
+   * page has closed meanwhile: it holds what tells the others (events) and what completes the
+   * change on the server (follow-up writes, counts). What draws on the page (toasts, the
+   * page's state, moving on) stays in `success`, which runs only while the page is open.
+   */
+  saved?: (ret: Envelope<T>) => void
   success?: (ret: Envelope<T>) => void
   httpError?: (err: HttpError) => void
   requestError?: (ret: Envelope<T>) => void
@@ -42,7 +53,7 @@ export interface HttpPageHooks {
   afterReply(): void
   toast(text: string): void
   openLogin(): void
-  /** False once the page has closed: its replies are dropped unread. */
+  /** False once the page has closed: its replies are dropped unread, but for `saved`. */
   isOpen?(): boolean
   /** The page's own clock, so that its delayed reactions end with it. */
   setTimeout?(fn: () => void, ms: number): unknown
@@ -73,14 +84,18 @@ function guarded<A>(fn: ((a: A) => void) | undefined, arg: A): void {
 export function createHTTP(page: HttpPageHooks) {
   const later = (fn: () => void, ms: number) => (page.setTimeout ? page.setTimeout(fn, ms) : setTimeout(fn, ms))
 
+  const isOpen = () => !page.isOpen || page.isOpen()
+
   function parseHttpResponse(opts: HttpOptions, ret: unknown, err: HttpError | undefined): void {
-    // A reply for a page that has closed changes nothing on screen.
-    if (page.isOpen && !page.isOpen()) return
     const envelope = ret as Envelope
     const code = codeOf(ret)
     const isReply = err === undefined
+    const saved = isReply && code === 200
 
-    if (isReply && code === 200 && opts.success) guarded(opts.success, envelope)
+    if (saved) guarded(opts.saved, envelope)
+    // A reply for a page that has closed changes nothing on screen.
+    if (!isOpen()) return
+    if (saved && opts.success) guarded(opts.success, envelope)
     if (err && opts.httpError) guarded(opts.httpError, err)
     if (err) {
       const body = err.body as Envelope | undefined
@@ -114,7 +129,8 @@ export function createHTTP(page: HttpPageHooks) {
     opts.timeout = TIMEOUT_SECONDS
     const method = opts.method === 'get' ? 'get' : 'post'
     if (opts.progress === undefined) opts.progress = method === 'post'
-    const showed = opts.progress === true
+    // A closed page has no overlay: a follow-up write of a closed page goes out without one.
+    const showed = opts.progress === true && isOpen()
     if (showed) page.beginProgress()
     return ajax({
       url: opts.url,

@@ -90,6 +90,7 @@ const SEED: [string, string, 1 | 2, number, string, string, string][] = [
   ['郭子墨', 'guo zimo', 1, 21, '二年级', '4班', '10006'],
   ['林语嫣', 'lin yuyan', 2, 22, '四年级', '3班', '10006'],
   ['何承泽', 'he chengze', 1, 22, '一年级', '5班', '10006'],
+  ['宋雅琳', 'song yalin', 2, 21, '二年级', '3班', '10006'],
 ]
 
 const TEACHER_NAMES: Record<string, string> = { '10002': '王丽', '10006': '刘洋' }
@@ -171,16 +172,26 @@ function dayOf(child: DemoChild): void {
       signIn(15, 30)
       child.check_out_time = todayAt(17, 50)
       break
-    // Campus 2 signs in by hand: one child in, one course ended, one waiting for a classroom.
+    // Campus 2 signs in by hand: one child in, one signed out with the report sent, one course
+    // ended and without a face picture, one waiting for a classroom, one with classes stopped.
     case 3015:
       signIn(15, 45)
       break
     case 3016:
       child.course_ended = true
+      child.has_face = false
       break
     case 3017:
       child.read_status = 'pause'
       child.classroom_uids = []
+      break
+    case 3018:
+      signIn(15, 38)
+      child.check_out_time = todayAt(17, 40)
+      break
+    case 3019:
+      child.read_status = 'stop'
+      child.resume_classes_status = 1
       break
   }
   if (child.read_status !== 'read') {

@@ -65,7 +65,7 @@ function createReports(state: DemoState): ReportsArea {
     awards: AWARDS.map((a) => ({ ...a })),
     editorSeconds: new Map(),
   }
-  // A draft for 陈雨桐 and a sent report for 王子涵.
+  // A draft for 陈雨桐 and sent reports for 王子涵 and, at campus 2, 何承泽.
   const children = childrenOf(state)
   saveReport(area, children, 3004, {
     summary: '今天主动举手回答问题，作业完成得很认真。', score: 4, score_name: '满意', images: '[]', award: [AWARDS[0]], course_ids: [701],
@@ -73,6 +73,9 @@ function createReports(state: DemoState): ReportsArea {
   })
   saveReport(area, children, 3003, {
     summary: '今天表现很好，继续加油！', score: 5, score_name: '超赞', images: '[]', award: [], course_ids: [702], sent: true, is_qualified: 0, finish_rate: '100',
+  })
+  saveReport(area, children, 3018, {
+    summary: '科学小实验做得很专注。', score: 4, score_name: '满意', images: '[]', award: [], course_ids: [711], sent: true, is_qualified: 1, finish_rate: '100',
   })
   return area
 }

@@ -9,10 +9,14 @@ const main = (app: TestApp) => app.el('class_main_C', 'class_main_V')!
 const rooms = (app: TestApp) => app.el('class_list_C', 'class_list_V')!
 const ticks = (app: TestApp) => [...main(app).querySelectorAll('[data-test="child"]')].map((r) => r.getAttribute('aria-checked'))
 
+/** The second child awaiting a class, added by `awaiting`. */
+let added = ''
+
 async function awaiting() {
   const app = await mountApp({ session: 'headmaster', root: false })
-  // A second child awaiting a class.
-  addDemoChild(app.standin.state, '10002', 1, false).classroom_uids = []
+  const child = addDemoChild(app.standin.state, '10002', 1, false)
+  child.classroom_uids = []
+  added = String(child.child_id)
   await app.open('html/divideclass/class_main', 'class_main_C')
   await app.advance(400)
   return app
@@ -39,7 +43,7 @@ describe('children awaiting a class', () => {
     await tapRow(app, 1)
     await tapRow(app, 0)
     await app.tap('分班')
-    expect(findWindow('class_list_C')?.pageParam).toEqual({ child_id: ['3009', '3019'] })
+    expect(findWindow('class_list_C')?.pageParam).toEqual({ child_id: ['3009', added] })
   })
 
   it('moves the chosen children after a confirmation, then the list reloads without ticks', async () => {
@@ -56,7 +60,7 @@ describe('children awaiting a class', () => {
     expect(app.text()).toContain('确认分班吗?')
     await app.tap('确认', document.querySelector<HTMLElement>('.van-dialog'))
     await app.settle()
-    expect(app.server.requests('divisionClassroomChildren')).toEqual([{ children: '3009,3019', classroom_id: '902' }])
+    expect(app.server.requests('divisionClassroomChildren')).toEqual([{ children: `3009,${added}`, classroom_id: '902' }])
     expect(app.toasts().at(-1)).toBe('已分入二号教室')
     await app.advance(1000)
     expect(app.broadcasts().map((b) => b.name)).toEqual(expect.arrayContaining(['add_potential_customer', 'updata_class_info']))

@@ -206,6 +206,56 @@ describe('correction result', () => {
   })
 })
 
+describe('leaving the correction result while a save is out', () => {
+  const back = async (app: TestApp) => {
+    app.el('check_detail_C')!.querySelector<HTMLElement>('.van-nav-bar__left')!.click()
+    await app.settle()
+  }
+
+  it('a dispute filed after the screen closed is still written back, so the tag reopens as disputed', async () => {
+    const app = await atResult()
+    app.server.fault('disputedImprove', { delayMs: 2000 })
+    await marker(app, 'right:1')
+    await app.tap('是否提交批改错误', box())
+    await app.tap('过程批错', box())
+    await app.tap('提交', box())
+    await back(app)
+    expect(app.windows()).not.toContain('check_detail_C')
+    await app.advance(2500)
+    const written = app.server.requests('improveAssistantExtra').map((r) => JSON.parse(r.extra).homeworkList[0].rightTags[1])
+    expect(written).toEqual([expect.objectContaining({ mistakeStatus: 1, mistakeType: '过程批错', isMistake: true })])
+
+    const item = homeworkOf(app.standin.state).items.find((i) => i.child_id === 3001 && i.content === '数学口算本第5页')!
+    await app.open('html/home/check_detail', 'check_detail_C', { child_id: 3001, task_info: { homework_list_id: item.homework_list_id, next_key: item.next_key, status: item.status } })
+    await app.advance(500)
+    await marker(app, 'right:1')
+    expect(app.text(box())).toContain('错误类型：过程批错')
+    expect(app.text(box())).not.toContain('是否提交批改错误')
+  })
+
+  it('a completion confirmed before leaving still tells the hub, which shows the item finished', async () => {
+    const app = await mountApp({ session: 'teacher', root: false })
+    await app.open('html/home/start_homework', 'start_homework_C', { child_id: 3001, real_name: '张小明', homework_id: 7001, student_type: '1' })
+    await app.advance(500)
+    const hub = app.el('start_homework_C', 'start_homework_assist_V')!
+    const card = () => [...hub.querySelectorAll<HTMLElement>('.hw-card')].find((c) => c.textContent?.includes('数学口算本第5页'))!
+    await app.tap('查看批改', card())
+    await app.advance(500)
+    app.server.fault('correctHomework', { delayMs: 2000 })
+    await app.tap('已查看，确认完成作业', view(app))
+    await app.tap('确定')
+    await back(app)
+    expect(app.top()).toBe('start_homework_C')
+    await app.advance(2500)
+    expect(app.server.requests('correctHomework')).toHaveLength(1)
+    expect(app.broadcasts('updataTask')).toHaveLength(1)
+    // Reloaded: the card is finished, its correction no longer waits with the red mark.
+    expect(card().classList.contains('is-done')).toBe(true)
+    expect(card().querySelector('.hw-btn--dot')).toBeNull()
+    expect(app.toasts()).not.toContain('作业完成')
+  })
+})
+
 describe('corrected pages viewer', () => {
   const page = (n: number): CorrectionPage => ({ img: `p${n}.png`, rightTags: [{ x: 280, y: 144 }], errorTags: [{ x: 0, y: 0 }] })
   const touch = (x: number) => ({ clientX: x, clientY: 10 })

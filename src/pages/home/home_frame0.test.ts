@@ -94,6 +94,12 @@ describe('today\'s work tab', () => {
     expect(group()!.index).toBe(5)
   })
 
+  it('a badge shows its whole count, however large', async () => {
+    const { entries } = await todayTab((a) => a.server.override('getData', { status: 200, body: { code: 200, data: { unsign_count: 100, un_report_count: '1234' } } }))
+    expect(entries()).toContain('100 签到')
+    expect(entries()).toContain('1234 日小结')
+  })
+
   it('a classroom binding of 0 is stored as it comes', async () => {
     await todayTab((a) => a.server.override('getData', { status: 200, body: { code: 200, data: { binding_classroom: 0 } } }))
     expect(getStorage('bindRoom')).toBe(0)

@@ -157,4 +157,16 @@ describe('coaching call', () => {
     await app.advance(1000)
     expect(frameOf(app, 'student_coaching_call')).toBeNull()
   })
+
+  it('a "是" whose answer comes after the call ran out still sets the item waiting and tells the list', async () => {
+    const app = await mountApp({ session: 'teacher', root: false })
+    await app.open('html/home/student_coaching_call', 'student_coaching_call_C', call(21, 28))
+    app.server.fault('callStudentResponse', { delayMs: 3000, times: 1 })
+    await app.tap('是2s', frameOf(app, 'student_coaching_call'))
+    await app.advance(4000)
+    expect(frameOf(app, 'student_coaching_call')).toBeNull()
+    expect(app.server.requests('changeTaskList')).toEqual([{ task_list_id: '55', type: 'reciteCheckWait' }])
+    expect(app.broadcasts('updata_coaching').map((b) => b.payload)).toEqual([{ cuid: 'c3001' }])
+    expect(app.toasts()).not.toContain('操作成功')
+  })
 })

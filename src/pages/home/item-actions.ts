@@ -106,12 +106,14 @@ export function useItemActions({ param, kind, count, armed, guard, loadDay, load
         url: HTTP_URL.delHomeworkList,
         progress: true,
         data: { values: { homework_list_id: item.homework_list_id } },
+        saved() {
+          // The sheet's count follows the deletion even when the hub has closed meanwhile.
+          if (from === 'day') page.HTTP.http_post({ url: HTTP_URL.updateHomework, progress: false, data: { values: { homework_id: param.homework_id, total_count: count.value - 1 } } })
+        },
         success() {
           page.API_Tool.toast('作业删除成功')
-          if (from === 'day') {
-            page.HTTP.http_post({ url: HTTP_URL.updateHomework, progress: false, data: { values: { homework_id: param.homework_id, total_count: count.value - 1 } } })
-            loadDay()
-          } else loadExtra()
+          if (from === 'day') loadDay()
+          else loadExtra()
         },
       })
     })
@@ -172,8 +174,10 @@ export function useItemActions({ param, kind, count, armed, guard, loadDay, load
             finish_time: textOf(recordOf(item.extra).finish_time),
           },
         },
-        success() {
+        saved() {
           page.send('updataTask')
+        },
+        success() {
           openCamera(item)
         },
       }),

@@ -247,6 +247,19 @@ describe('homework hub', () => {
     expect(app.toasts()).toContain('作业删除成功')
   })
 
+  it('an item deleted just before leaving still brings the sheet\'s count down', async () => {
+    const app = await atHub()
+    app.server.fault('delHomeworkList', { delayMs: 2000 })
+    await app.tap('删除', blankCard(app))
+    await app.tap('确定')
+    app.standin.control.clearLog()
+    app.el('start_homework_C')!.querySelector<HTMLElement>('.van-nav-bar__left')!.click()
+    await app.advance(2500)
+    expect(app.windows()).not.toContain('start_homework_C')
+    expect(app.server.requests('updateHomework')).toEqual([{ homework_id: '7001', total_count: '9' }])
+    expect(app.toasts()).not.toContain('作业删除成功')
+  })
+
   it('an empty day offers a classmate\'s sheet and copies it item by item', async () => {
     const app = await atHub({ child_id: 3003, real_name: '王子涵', homework_id: 7003, student_type: '1' })
     expect(app.text(frame(app))).toContain('有2个同班同学已录入作业单')
@@ -256,6 +269,25 @@ describe('homework hub', () => {
     const sent = app.server.requests('improveHomeworkList')
     expect(sent.map((r) => [r.homework_id, r.sort, r.status])).toEqual([['7003', '1', '0'], ['7003', '2', '0']])
     expect(app.text(frame(app))).toContain('生字组词')
+  })
+
+  it('a copy whose items were deleted since is made again', async () => {
+    const app = await atHub({ child_id: 3003, real_name: '王子涵', homework_id: 7003, student_type: '1' })
+    await app.tap('复制', frame(app))
+    await app.tap('确认复制')
+    await app.advance(500)
+    const created = homeworkOf(app.standin.state).items.filter((i) => i.homework_id === 7003)
+    expect(created).toHaveLength(2)
+    for (const item of created) {
+      sendEvent('delete_task', { id: item.homework_list_id, total_count: 0 })
+      await app.advance(500)
+    }
+    expect(frame(app).querySelectorAll('.hw-card')).toHaveLength(0)
+    await app.tap('复制', frame(app))
+    await app.tap('确认复制')
+    await app.advance(500)
+    expect(app.server.requests('improveHomeworkList')).toHaveLength(4)
+    expect(frame(app).querySelectorAll('.hw-card')).toHaveLength(2)
   })
 
   it('a copy with a failed creation names it and reloads; "确认复制" again creates only what failed', async () => {

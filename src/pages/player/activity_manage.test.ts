@@ -93,7 +93,7 @@ describe('activity detail', () => {
     expect(app.toasts()).toContain('签到成功!')
   })
 
-  it('while one sign-in is on its way, another row still arms but its "确认签到" is ignored; leaving meanwhile shows nothing', async () => {
+  it('while one sign-in is on its way, another row still arms but its "确认签到" is ignored; leaving meanwhile shows nothing but still tells', async () => {
     const app = await detail(801)
     app.server.fault('signInParvexActivity', { delayMs: 3000, times: 1 })
     await tapSign(app, 0, 2)
@@ -105,7 +105,7 @@ describe('activity detail', () => {
     closeWin(WIN)
     await app.advance(4000)
     expect(app.toasts()).toEqual([])
-    expect(app.broadcasts('update_activity_info')).toEqual([])
+    expect(app.broadcasts('update_activity_info')).toHaveLength(1)
   })
 
   it('deleting asks first, once however fast the taps, and then closes', async () => {

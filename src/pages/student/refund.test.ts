@@ -140,7 +140,7 @@ describe('confirmation and retention report', () => {
     expect(app.broadcasts('update_customer_data')).toHaveLength(2)
   })
 
-  it('leaving while the application is pending opens no report over a closed confirmation', async () => {
+  it('leaving while the application is pending opens no report over a closed confirmation, but tells the student screens', async () => {
     const { app, confirm } = await toConfirmation()
     sendEvent('sign_name_finish', { signName: 'http://x/upload/a', type: 'parent' })
     await app.settle()
@@ -152,7 +152,7 @@ describe('confirmation and retention report', () => {
     await app.advance(1200)
     expect(app.server.requests('createRefund')).toHaveLength(1)
     expect(app.windows()).not.toContain('student_refund_bill_C')
-    expect(app.broadcasts('update_customer_data')).toHaveLength(0)
+    expect(app.broadcasts('update_customer_data')).toHaveLength(1)
   })
 
   it('a refused application keeps the signature for another try', async () => {

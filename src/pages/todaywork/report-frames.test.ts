@@ -70,6 +70,29 @@ describe('daily reports frame', () => {
     expect(app.server.requests('getStudentListByCondition')).toHaveLength(3)
   })
 
+  it('a report sent just before leaving the editor still moves the child to the sent reports', async () => {
+    const app = await frame('work_frame5')
+    // 杨欣怡 is signed out, so her report can be sent.
+    const row = [...app.el(WIN, 'work_frame5')!.querySelectorAll('.zd-reports__row')].find((r) => r.textContent?.includes('杨欣怡'))!
+    await app.tap('去填写', row)
+    await app.advance(400)
+    const editor = 'conclusion_detail_C'
+    app.server.fault('setReport', { delayMs: 2000 })
+    await app.fill('请填写今日评语', '今天很认真')
+    await app.tap('提交发送')
+    if (app.text().includes('日小结不合格确认发送?')) await app.tap('确认')
+    app.el(editor)!.querySelector<HTMLElement>('.van-nav-bar__left')!.click()
+    await app.settle()
+    await app.tap('确认离开')
+    expect(app.windows()).not.toContain(editor)
+    await app.advance(2500)
+    expect(app.server.requests('setReport')).toHaveLength(1)
+    expect(app.broadcasts('confirm_result')).toHaveLength(1)
+    const el = app.text(app.el(WIN, 'work_frame5'))
+    expect(el).toContain('待发送小结（1人）')
+    expect(el).toMatch(/已发送小结（2人）.*杨欣怡/)
+  })
+
   const sentRow = (more: Record<string, unknown> = {}) =>
     rows([row(3003, '王子涵', { send_report_status: 1, report_id: 9002, share_url: 'https://share.example.com/r/9002', ...more })])
 

@@ -76,6 +76,15 @@ describe('preparation frame', () => {
     expect(app.toasts()).toEqual([told])
   })
 
+  it('a change refused with code 400, on which the client says nothing, goes back to what the server holds', async () => {
+    const { app, checked, tapMark } = await prepFrame()
+    app.server.override('improveStatus', { status: 200, body: { code: 400, desc: '', data: null } })
+    await tapMark('陈雨桐', '接校')
+    expect(app.server.requests('improveStatus')).toHaveLength(1)
+    expect(app.server.log('getReadyChildren')).toHaveLength(2)
+    expect([checked('陈雨桐', '出勤'), checked('陈雨桐', '接校')]).toEqual([true, true])
+  })
+
   it('with RECEIVE off the pickup marks hide but a pickup time still shows', async () => {
     const { frame, row } = await prepFrame({ RECEIVE: '0' })
     expect(frame().querySelector('[aria-label="张小明接校"]')).toBeNull()
