@@ -21,6 +21,10 @@ describe('a refund from the student file to the head\'s audit', () => {
     await file.getByText('学员编号：3001').waitFor()
     await file.getByRole('button', { name: '退费', exact: true }).click()
 
+    // The header's link to the rules reads against the header it sits on.
+    const rules = page.locator('[data-window="student_refund_C"] .zd-screen-header').getByText('退费计费规则')
+    const [ink, paper] = await rules.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el.closest('.zd-screen-header')!).backgroundColor])
+    expect(ink).not.toBe(paper)
     const choice = frame(page, 'student_refund_C', 'student_refund_V')
     const orders = choice.locator('[data-test="refund-order"]')
     await orders.first().waitFor()

@@ -74,6 +74,17 @@ describe('signing a contract, paying it and auditing it', () => {
     const [order] = await standin.requests('Product/createOrder')
     expect(order.fields).toMatchObject({ child_id: '4001', num: '1', payment: 'f2f', use_money: 'yes', receive_school: '1' })
     await context.close()
+
+    // The paid order waits in the head's signing audit list, and opens there.
+    const head = await phone(browser())
+    await signIn(head.context, head.page, 'headmaster', 'headmaster_main_C')
+    await openScreen(head.page, 'html/headmaster/orderaudit/order_audit', 'order_audit_C')
+    const signed = frame(head.page, 'order_audit_C', 'order_audit_V').locator('[data-test="order"]', { hasText: '钱小雨' })
+    await signed.waitFor()
+    await shot(head.page, 'signing-audit-list')
+    await signed.click()
+    await frame(head.page, 'order_detail_C', 'order_detail_V').getByText('常规课时包-20天').first().waitFor()
+    await head.context.close()
   })
 
   it('a dated package counts its days from the chosen start; the unpaid order is cancelled', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createStandin } from './core'
+import { DEMO_SMS_CODE } from './data/enrolment'
 
 async function loggedIn(username: string, standin = createStandin()) {
   const base = { query: {}, fields: {}, files: {}, cookies: {}, headers: {} }
@@ -53,5 +54,54 @@ describe('leads of the stand-in', () => {
     expect((await head.call('Order/auditFail', { order_id: String(gift.order_id), message: '晚了' })).code).toBe(0)
     const after = (await head.call('Order/lists', { status: '103' })).data as { order_id: number }[]
     expect(after.map((o) => o.order_id)).toContain(gift.order_id)
+  })
+})
+
+describe('an order signed in the wizard', () => {
+  type Listed = { order_id: number; status: number; sub_name?: string; child_name?: string }
+  const ids = (rows: unknown) => (rows as Listed[]).map((o) => String(o.order_id))
+
+  it('stands in the head\'s audit list and "my orders" once paid, and in the child\'s orders once passed', async () => {
+    const sales = await loggedIn('sales')
+    const head = await loggedIn('headmaster', sales.standin)
+    const [item] = (await sales.call('Product/getItemList', { type: '1' })).data as { item_id: number }[]
+    const sign = async (child: string) => {
+      const made = await sales.call('Product/createOrder', { child_id: child, product_id: String(item.item_id), num: '1', use_money: 'no', payment: 'cash', receive_school: '1', sign_verify_code: DEMO_SMS_CODE })
+      expect(made.code).toBe(200)
+      return String(made.data.order_id)
+    }
+    const counted = async () => (await head.call('Workbench/getData', { type: 'president' })).data.order_audit_count as number
+    const before = await counted()
+    const renewal = await sign('3001')
+    const lead = await sign('4001')
+    expect(ids((await head.call('Order/lists', { status: '100' })).data)).not.toContain(renewal)
+    for (const id of [renewal, lead]) expect((await sales.call('Product/confirmPay', { order_id: id, remark: '' })).code).toBe(200)
+
+    const pending = (await head.call('Order/lists', { status: '100' })).data as Listed[]
+    expect(pending.slice(0, 2).map((o) => [String(o.order_id), o.sub_name])).toEqual([[lead, '钱小雨'], [renewal, '张小明']])
+    expect(await counted()).toBe(before + 2)
+    const mine = (await sales.call('order/getShowOrderList', { type: 'audit', kpi_status: '0', p: '1' })).data as Listed[]
+    expect(mine.slice(0, 2).map((o) => [String(o.order_id), o.child_name])).toEqual([[lead, '钱小雨'], [renewal, '张小明']])
+    expect(ids((await head.call('Order/lists', { child_id: '3001', status: '2' })).data)).not.toContain(renewal)
+
+    expect((await head.call('Order/schoolMasterAuditSuccess', { order_id: renewal, kpi_status: '4', headmaster_id: '10002' })).code).toBe(200)
+    expect(ids((await head.call('Order/lists', { status: '100' })).data)).not.toContain(renewal)
+    expect(ids((await head.call('Order/lists', { child_id: '3001', status: '2' })).data)).toContain(renewal)
+    expect(ids((await sales.call('order/getShowOrderList', { type: 'success', kpi_status: '0', p: '1' })).data)).toContain(renewal)
+  })
+
+  it('an order left unpaid or cancelled stays out of the lists', async () => {
+    const sales = await loggedIn('sales')
+    const head = await loggedIn('headmaster', sales.standin)
+    const [item] = (await sales.call('Product/getItemList', { type: '1' })).data as { item_id: number }[]
+    const made = await sales.call('Product/createOrder', { child_id: '3001', product_id: String(item.item_id), num: '1', use_money: 'no', payment: 'cash', receive_school: '1', sign_verify_code: DEMO_SMS_CODE })
+    const id = String(made.data.order_id)
+    const everywhere = async () => [
+      ...ids((await head.call('Order/lists')).data),
+      ...ids((await sales.call('order/getShowOrderList', { p: '1' })).data),
+    ]
+    expect(await everywhere()).not.toContain(id)
+    expect((await sales.call('Order/abortedPayment', { order_id: id })).code).toBe(200)
+    expect(await everywhere()).not.toContain(id)
   })
 })

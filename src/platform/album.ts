@@ -11,26 +11,36 @@ function fileNameOf(url: string): string {
   }
 }
 
-/** `name` names the saved file; by default the address's own file name. */
-export async function saveToAlbum(url: string, name?: string): Promise<boolean> {
-  if (!/^https?:\/\//i.test(url)) return false
-  let blob: Blob
+/** The picture's bytes, from the HTTP cache when it is there; null when it cannot be had. A
+ *  picture that ships with the app may come inlined in its address. */
+export async function fetchPicture(url: string): Promise<Blob | null> {
+  if (!/^(https?:\/\/|data:image\/)/i.test(url)) return null
   try {
     const res = await fetch(url, { cache: 'force-cache' })
-    if (!res.ok) return false
-    blob = await res.blob()
+    return res.ok ? await res.blob() : null
   } catch {
-    return false
+    return null
   }
+}
+
+/** Hand bytes to the browser's downloads under a file name. */
+export function downloadBlob(blob: Blob, name: string): void {
   const href = URL.createObjectURL(blob)
   const a = document.createElement('a')
   a.href = href
-  a.download = name ?? fileNameOf(url)
+  a.download = name
   a.rel = 'noopener'
   document.body.appendChild(a)
   a.click()
   a.remove()
   // The download has taken the bytes by the next task.
   setTimeout(() => URL.revokeObjectURL(href), 0)
+}
+
+/** `name` names the saved file; by default the address's own file name. */
+export async function saveToAlbum(url: string, name?: string): Promise<boolean> {
+  const blob = await fetchPicture(url)
+  if (!blob) return false
+  downloadBlob(blob, name ?? fileNameOf(url))
   return true
 }

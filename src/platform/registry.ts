@@ -8,6 +8,8 @@ export type Loader = () => Promise<{ default: Component }>
 export interface PageEntry {
   /** Title of the shared screen window's header. */
   title?: string
+  /** The page parameter whose text titles the shared header instead: a window named by what it shows. */
+  titleParam?: string
   /** The content page (`_view`). */
   view?: Loader
   /** A window page of its own (`_controller`); without it the shared screen window is used. */

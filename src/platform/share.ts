@@ -1,7 +1,9 @@
-// Sharing a web page to a chat. The phone app handed it to WeChat; a browser hands it to the
-// system share sheet where it has one, and otherwise copies the address for the user to paste.
-// A copied link is not a share: the caller learns which of the two happened. Only https
-// addresses are shared, and addresses on the server that made them.
+// Sharing a web page or a picture to a chat. The phone app handed them to WeChat; a browser
+// hands them to the system share sheet where it has one. Without it a page's address is copied
+// for the user to paste, and a picture is downloaded for the user to send. A copied link or a
+// downloaded picture is not a share: the caller learns which happened. Only https addresses
+// are shared, and addresses on the server that made them.
+import { downloadBlob, fetchPicture } from './album'
 import { toast } from './ui'
 
 export interface WebPageShare {
@@ -79,4 +81,35 @@ export async function shareWebPage(page: WebPageShare): Promise<ShareResult> {
   const told = TOLD[result]
   if (told) toast(told)
   return result
+}
+
+export interface PictureShare {
+  /** The picture's address. */
+  url: string
+  /** The file name it is shared or downloaded under. */
+  name: string
+  title: string
+}
+
+/**
+ * - `shared`: the share sheet reported the picture sent;
+ * - `saved`: the sheet cannot take files (or refused), the picture was downloaded instead;
+ * - `cancelled`: the user closed the sheet;
+ * - `unavailable`: the picture could not be had, so neither was possible.
+ */
+export type PictureShareResult = 'shared' | 'saved' | 'cancelled' | 'unavailable'
+
+export const PICTURE_SAVED = '图片已保存，请在微信中发送'
+export const PICTURE_UNAVAILABLE = '图片加载失败，无法分享'
+
+/** Share a picture as a file where the browser's share sheet takes files, else download it; a download is told. */
+export async function sharePicture(picture: PictureShare): Promise<PictureShareResult> {
+  const blob = await fetchPicture(picture.url)
+  if (!blob) return 'unavailable'
+  const file = new File([blob], picture.name, { type: blob.type })
+  const sent = await share({ files: [file], title: picture.title })
+  if (sent === 'shared' || sent === 'cancelled') return sent
+  downloadBlob(blob, picture.name)
+  toast(PICTURE_SAVED)
+  return 'saved'
 }

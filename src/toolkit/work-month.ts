@@ -44,8 +44,3 @@ export function yearMonthLabel(m: CalendarInfo): string {
   const n = numberOf(m.month)
   return `${m.year}-${n !== undefined && n < 10 ? `0${n}` : m.month}`
 }
-
-/** A custom range is refused when its first day comes after its last. */
-export function rangeInOrder(begin: string, end: string): boolean {
-  return !begin || !end || begin <= end
-}

@@ -3,7 +3,7 @@
 // leave and stop records with the days they cover, the orders, and the children not yet
 // signed. Keyed by `child_id` like the other data modules.
 import { defineArea, type DemoState } from './demo'
-import { childrenOf, type DemoChild } from './children'
+import { childrenOf, findChild, type DemoChild } from './children'
 
 /** The SMS code every demo number receives; printed at start with the demo accounts. */
 export const DEMO_SMS_CODE = '246810'
@@ -248,6 +248,11 @@ export function attendanceStatusOf(state: DemoState, child: DemoChild): 0 | 1 | 
   if (child.read_status === 'pause') return 1
   if (child.read_status === 'stop') return 3
   return fileOfChild(state, child).on_leave ? 2 : 0
+}
+
+/** The name of the child an order is for: an enrolled child, or a lead signed for the first time. */
+export function orderChildName(state: DemoState, id: number): string {
+  return findChild(state, id)?.real_name ?? enrolmentArea(state).unsigned.find((u) => u.kzm_account_id === id)?.child_name ?? ''
 }
 
 export function newId(state: DemoState): number {

@@ -5,6 +5,7 @@
 import { childrenOf } from './children'
 import { dayTimeText, enrolmentArea, newId, type DemoOrder, type DemoUnsigned } from './enrolment'
 import { defineArea, type DemoState } from './demo'
+import { paidOrders } from './signing'
 
 export type Classification = 'hold_distribution' | 'already_allocated' | 'signing' | 'loss'
 export type FollowUp = 'no_return_visit' | 'return_visit' | 'hold_door' | 'already_arrived'
@@ -147,11 +148,16 @@ export const leadsArea = defineArea('leads', (state: DemoState) => {
   return { leads, audit, direct: [] as DirectChild[] }
 })
 
-/** The orders of the campus's signed children, those of the audit lists among them. */
+/** The orders of the campus: those the wizard signed and paid, then those of its signed children, the audit lists' among them. */
 export function campusOrders(state: DemoState, shop: number): DemoOrder[] {
   leadsArea(state)
   const campus = new Set(childrenOf(state).filter((c) => c.shop_id === shop).map((c) => c.child_id))
-  return enrolmentArea(state).orders.filter((o) => campus.has(o.child_id))
+  return [...paidOrders(state, shop), ...enrolmentArea(state).orders.filter((o) => campus.has(o.child_id))]
+}
+
+/** The orders of "my orders": those the wizard signed and paid, then the audit lists'. */
+export function auditListOrders(state: DemoState, shop: number): AuditOrder[] {
+  return [...paidOrders(state, shop), ...leadsArea(state).audit.filter((o) => o.shop_id === shop)]
 }
 
 export function leadOfId(state: DemoState, id: unknown): DemoLead | undefined {

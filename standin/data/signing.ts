@@ -5,6 +5,7 @@
 import { defineArea, type DemoState } from './demo'
 import { childrenOf } from './children'
 import { dayText, dayTimeText, enrolmentArea } from './enrolment'
+import type { AuditOrder } from './leads'
 
 export interface DemoPackage {
   item_id: number
@@ -37,6 +38,13 @@ export interface DemoBilling {
   modify_time: string
   create_time: string
   editor_name: string
+  /** Who made the order; "my orders" of a salesperson are those she made. */
+  editor_uid: string
+  /**
+   * Made in the wizard while the demo runs: once paid it stands in the order lists. The seeded
+   * orders are opened by their ids; the lists have orders of their own for every state.
+   */
+  listed: boolean
   salesperson_id: string
   headmaster_id: string
   remark: string
@@ -104,6 +112,26 @@ export function newBilling(area: SigningArea, b: Omit<DemoBilling, 'order_id' | 
   return order
 }
 
+/**
+ * A wizard's order as the order lists show it. It is read from the order each time, so an
+ * audit decided in the detail shows in the lists at once.
+ */
+function listedOrder(o: DemoBilling): AuditOrder {
+  return {
+    order_id: o.order_id, child_id: o.child_id, shop_id: o.shop_id, status: o.status, kpi_status: o.kpi_status,
+    order_status_name: o.status === 2 ? '执行中' : '待审核', item_name: o.item.Display, num: o.num,
+    billing_value: o.item.Days.map((d) => ({ key_name: d.summary, consume_days: 0, days: d.days * o.num })),
+    contract_amount: o.contract_amount, refund_id: '', create_time: o.create_time, give_type_name: '', remark: o.remark,
+    editor_uid: o.editor_uid, modify_time: o.modify_time,
+    extra: { order_img: o.order_img, remark: '', schoolmaster_remark: '', fail_message: o.fail_message, headmaster_remark: '' },
+  }
+}
+
+/** The campus's wizard orders once paid, newest first: from then on they wait for the head's audit and stand in the order lists. */
+export function paidOrders(state: DemoState, shop: number): AuditOrder[] {
+  return signingArea(state).orders.filter((o) => o.listed && o.shop_id === shop && o.success_time !== '').reverse().map(listedOrder)
+}
+
 /** The campus's orders signed but not paid yet. */
 export const unpaidOrders = (state: DemoState, shop: number) => signingArea(state).orders.filter((o) => o.shop_id === shop && o.status === 101)
 
@@ -121,7 +149,7 @@ export const signingArea = defineArea('signing', (state: DemoState): SigningArea
       child_id: c.child_id, shop_id: c.shop_id, status, kpi_status, payment, item, num,
       contract_amount: amount, actual_amount: amount, deduction_amount: 0, choice_begin_time: '', choice_end_time: item.end_time,
       receive_school: '1', order_img: status === 101 || status === 100 || status === 105 ? CONTRACT_PATH : '', fail_message: status === 105 ? '合同信息有误' : '',
-      success_time: status === 100 || status === 105 ? dayTimeText(new Date(Date.now() - 3600000)) : '', editor_name: '张销售',
+      success_time: status === 100 || status === 105 ? dayTimeText(new Date(Date.now() - 3600000)) : '', editor_name: '张销售', editor_uid: '10003', listed: false,
       salesperson_id: kpi_status === 4 ? '' : '10003', headmaster_id: kpi_status === 4 ? '10002' : '', remark: '', close_hours: 50,
     })
   }

@@ -47,7 +47,10 @@ const OrderAudit: HandlerTable = {
       const remark = field(ctx, 'remark')
       if (remark) found.listed.extra.schoolmaster_remark = remark
     }
-    o.status = o.kpi_status === 6 ? 103 : 102
+    // Finance audits on the PC site, outside the app. In the demo it agrees at once to an order
+    // signed in the wizard, so that order walks on into the child's orders.
+    const financeAgrees = 'billing' in found && found.billing.listed
+    o.status = o.kpi_status === 6 ? 103 : financeAgrees ? 2 : 102
     o.modify_time = dayTimeText(new Date())
     return ok(null)
   },

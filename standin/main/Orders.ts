@@ -2,8 +2,8 @@
 // the unpaid orders; and the direct addition of a student with its hand-typed contract, for
 // campuses that work without leads.
 import { findChild, schoolsOf } from '../data/children'
-import { enrolmentArea, newId } from '../data/enrolment'
-import { leadsArea } from '../data/leads'
+import { enrolmentArea, newId, orderChildName } from '../data/enrolment'
+import { auditListOrders, leadsArea } from '../data/leads'
 import { unpaidOrders } from '../data/signing'
 import { fail, ok, userOf, type HandlerContext, type HandlerTable } from '../handler'
 
@@ -22,9 +22,8 @@ function showOrderList(ctx: HandlerContext) {
   const end = field(ctx, 'end_time')
   const p = Math.max(1, Math.floor(Number(field(ctx, 'p')) || 1))
   if (type && !STATES[type]) return fail('状态错误')
-  const rows = leadsArea(ctx.state).audit.filter(
+  const rows = auditListOrders(ctx.state, u.shop_id).filter(
     (o) =>
-      o.shop_id === u.shop_id &&
       // A salesperson's own orders; the other roles see the campus's.
       (u.role !== '13' || o.editor_uid === u.uid) &&
       (!type || STATES[type].includes(o.status)) &&
@@ -34,7 +33,7 @@ function showOrderList(ctx: HandlerContext) {
   )
   return ok(
     rows.slice((p - 1) * PAGE_SIZE, p * PAGE_SIZE).map((o) => ({
-      order_id: o.order_id, status: o.status, kpi_status: o.kpi_status, child_name: findChild(ctx.state, o.child_id)?.real_name ?? '',
+      order_id: o.order_id, status: o.status, kpi_status: o.kpi_status, child_name: orderChildName(ctx.state, o.child_id),
       item_name: o.item_name, selling_billing_num: o.num, extra: { ...o.extra }, create_time: o.create_time, modify_time: o.modify_time, contract_amount: o.contract_amount,
     })),
   )
@@ -43,11 +42,9 @@ function showOrderList(ctx: HandlerContext) {
 /** The campus's orders awaiting payment, from the orders the detail pays or cancels. */
 function obligationList(ctx: HandlerContext) {
   const shop = userOf(ctx).shop_id
-  const leads = enrolmentArea(ctx.state).unsigned
-  const nameOf = (id: number) => findChild(ctx.state, id)?.real_name ?? leads.find((u) => u.kzm_account_id === id)?.child_name ?? ''
   const list = unpaidOrders(ctx.state, shop)
     .map((o) => ({
-      order_id: o.order_id, kpi_status: o.kpi_status, child_name: nameOf(o.child_id), item_display: o.item.Display, num: o.num, create_time: o.create_time, actual_amount: o.actual_amount,
+      order_id: o.order_id, kpi_status: o.kpi_status, child_name: orderChildName(ctx.state, o.child_id), item_display: o.item.Display, num: o.num, create_time: o.create_time, actual_amount: o.actual_amount,
     }))
   return ok({ list })
 }

@@ -77,7 +77,7 @@ function shownOrder(ctx: HandlerContext, id: string): DemoBilling | undefined {
     item: { item_id: 0, Display: o.item_name, type, total_price: Math.round(o.contract_amount / num), begin_time: '', end_time: '', Days: o.billing_value.map((b) => ({ summary: b.key_name, days: b.days })) },
     num: o.num, contract_amount: o.contract_amount, actual_amount: o.contract_amount, deduction_amount: 0, choice_begin_time: '', choice_end_time: '',
     receive_school: '', order_img: extra?.order_img ?? '', fail_message: extra?.fail_message ?? '', success_time: o.status === 2 ? o.create_time : '',
-    modify_time: modify_time ?? o.create_time, create_time: o.create_time, editor_name: findAccount(ctx.state, editor)?.nickname ?? '',
+    modify_time: modify_time ?? o.create_time, create_time: o.create_time, editor_name: findAccount(ctx.state, editor)?.nickname ?? '', editor_uid: editor, listed: false,
     salesperson_id: o.kpi_status === 4 ? '' : editor, headmaster_id: o.kpi_status === 4 ? child.headmaster_uid : '', remark: o.remark, close_hours: 0, trades: new Map(),
   }
 }
@@ -122,7 +122,7 @@ function createOrder(ctx: HandlerContext) {
     child_id: child.child_id, shop_id: child.shop_id, status: due === 0 ? 100 : 101, kpi_status: kind, payment, item, num,
     contract_amount: amount, actual_amount: due, deduction_amount: deduction, choice_begin_time: field(ctx, 'choice_begin_time'), choice_end_time: field(ctx, 'choice_end_time'),
     receive_school: field(ctx, 'receive_school'), order_img: CONTRACT_PATH, fail_message: '', success_time: due === 0 ? dayTimeText(new Date()) : '',
-    editor_name: user.nickname, salesperson_id: kind === 4 ? '' : user.role === '13' ? user.uid : '', headmaster_id: kind === 4 ? child.headmaster_uid : '', remark: '', close_hours: 72,
+    editor_name: user.nickname, editor_uid: user.uid, listed: true, salesperson_id: kind === 4 ? '' : user.role === '13' ? user.uid : '', headmaster_id: kind === 4 ? child.headmaster_uid : '', remark: '', close_hours: 72,
   })
   return ok({ order_id: order.order_id })
 }

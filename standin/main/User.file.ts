@@ -4,7 +4,7 @@
 // parent and student edit forms.
 import { childrenOf, findChild, schoolsOf, type DemoChild } from '../data/children'
 import {
-  DEMO_SMS_CODE, GIVE_TYPES, RELATIONS, attendanceStatusOf, dayText, dayTimeText, enrolmentArea, fileOfChild, newId, parentOfChild,
+  DEMO_SMS_CODE, GIVE_TYPES, RELATIONS, attendanceStatusOf, dayText, dayTimeText, enrolmentArea, fileOfChild, newId, orderChildName, parentOfChild,
   type DemoAttendanceRecord, type DemoFile,
 } from '../data/enrolment'
 import { auditFieldsOf, campusOrders } from '../data/leads'
@@ -239,7 +239,7 @@ function orderLists(ctx: HandlerContext) {
   return ok(
     rows.map((o) => ({
       ...o,
-      sub_name: findChild(ctx.state, o.child_id)?.real_name ?? '',
+      sub_name: orderChildName(ctx.state, o.child_id),
       modify_time: o.create_time,
       extra: { order_img: '', remark: o.remark, schoolmaster_remark: '', fail_message: '' },
       ...auditFieldsOf(o),

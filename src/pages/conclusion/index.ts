@@ -9,5 +9,5 @@ export default definePages('html/conclusion', {
   add_picture_view1: { controller: () => import('./add_picture_view1.vue') },
   article: { title: '云端资料', controller: () => import('./folder_controller.vue'), view: () => import('./article.vue') },
   hr_article: { title: 'HR资料', controller: () => import('./folder_controller.vue'), view: () => import('./hr_article.vue') },
-  document_details: { frameName: 'document_details', controller: () => import('./NameTitledWindow.vue'), view: () => import('./document_details.vue') },
+  document_details: { frameName: 'document_details', titleParam: 'name', view: () => import('./document_details.vue') },
 })

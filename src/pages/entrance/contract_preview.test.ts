@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
 import { backKey } from '@/platform/container'
 import { mistakesOf } from '../../../standin/data/mistakes'
 import { printBoxOf } from '../../../standin/printbox'
+import { words } from '../todaywork/test/words'
 
 vi.mock('./pdf', () => ({ openPdf: async () => ({ pages: [], close() {} }) }))
 
@@ -63,5 +64,28 @@ describe('the contract preview', () => {
     await app.settle()
     // No workbench is open here: the signing's windows close.
     expect(app.windows()).toEqual([])
+  })
+})
+
+describe('the official account page', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('"分享到微信" shares the account\'s picture as a file, not the page\'s address; a picture that cannot be had says so', async () => {
+    const share = vi.fn(async () => undefined)
+    vi.stubGlobal('navigator', { ...navigator, canShare: (d: ShareData) => Array.isArray(d.files), share })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('<svg/>', { headers: { 'content-type': 'image/svg+xml' } })))
+    const app = await mountApp({ session: 'sales', root: false, storage: { userInfo: { uid: '10003', role: '13' } } })
+    await app.open('html/entrance/bind_weixi', 'bind_weixi_C')
+    await app.advance(100)
+    const view = () => app.el('bind_weixi_C', 'bind_weixi_V')!
+    await app.tap('分享到微信', view())
+    expect(share).toHaveBeenCalledTimes(1)
+    const [data] = share.mock.calls[0] as unknown as [ShareData]
+    expect(data.files?.map((f) => f.type)).toEqual(['image/svg+xml'])
+    expect(data.url).toBeUndefined()
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    await app.tap('分享到微信', view())
+    expect(share).toHaveBeenCalledTimes(1)
+    expect(words(document.querySelector('[role="dialog"]'))).toContain('图片加载失败，无法分享')
   })
 })

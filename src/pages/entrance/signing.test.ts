@@ -217,6 +217,25 @@ describe('step 3', () => {
     expect(app.server.requests('createClassPackageOrder')).toHaveLength(2)
   })
 
+  it('keeps the typed SMS code while the wizard stays open, and forgets it with the wizard', async () => {
+    const app = await wizard({ switches: { SIGN_VERIFY: '1' } })
+    const s3 = await toStep3(app)
+    const code = () => s3.querySelector<HTMLInputElement>('[placeholder="短信验证码"]')!.value
+    await app.tap('发送验证码', s3)
+    await app.fill('短信验证码', '246810', s3)
+    await app.tap('提交订单', s3)
+    await app.advance(500)
+    expect(app.top()).toBe('order_detail_C')
+    closeWin('order_detail_C')
+    await app.settle()
+    expect(code()).toBe('246810')
+    closeWin('signing_enroll_step_C')
+    await app.settle()
+    await app.open('html/entrance/signing_enroll_step', 'signing_enroll_step_C', { uid: 5001, child_id: 3001, type: 'newsigning', status: 1 })
+    await app.advance(500)
+    expect((await toStep3(app)).querySelector<HTMLInputElement>('[placeholder="短信验证码"]')!.value).toBe('')
+  })
+
   it('with something due and no method switched on, says so and sends nothing', async () => {
     const app = await mountApp({ session: 'sales', root: false, storage: { userInfo: { uid: '10003', role: '13', switch: {} } } })
     await app.open('html/entrance/signing_enroll_step', 'signing_enroll_step_C', { uid: 5001, child_id: 3001 })

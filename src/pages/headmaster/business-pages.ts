@@ -29,12 +29,12 @@ export default [
     stopclass_audit: { view: () => import('./stopclassaudit/stopclass_audit.vue') },
   }),
   ...definePages(`${H}/visitmanage`, {
-    visit_main: { controller: () => import('./visitmanage/visit_main_controller.vue'), view: () => import('./visitmanage/visit_main.vue') },
+    visit_main: { titleParam: 'title', view: () => import('./visitmanage/visit_main.vue') },
   }),
   ...definePages(`${H}/workreport`, {
     work_report: { title: '工作汇报', view: () => import('./workreport/work_report.vue') },
     add_report: { title: '发起工作汇报', view: () => import('./workreport/add_report.vue') },
-    report_list: { controller: () => import('./workreport/report_list_controller.vue'), view: () => import('./workreport/report_list.vue') },
+    report_list: { titleParam: 'time', view: () => import('./workreport/report_list.vue') },
     report_detail: { title: '工作汇报', view: () => import('./workreport/report_detail.vue') },
     weekly_report: { title: '工作汇报', view: () => import('./workreport/weekly_report.vue') },
     write_report: { title: '工作汇报', view: () => import('./workreport/write_report.vue') },

@@ -6,7 +6,7 @@ export default [
   ...definePages('html/headmaster/classmanage', {
     class_manage: { controller: () => import('./classmanage/class_manage_controller.vue'), startsHidden: true, view: () => import('./classmanage/class_manage.vue') },
     add_class: { controller: () => import('./classmanage/add_class_controller.vue'), startsHidden: true, view: () => import('./classmanage/add_class.vue') },
-    teacher_detail: { controller: () => import('./classmanage/teacher_detail_controller.vue'), startsHidden: true, view: () => import('./classmanage/teacher_detail.vue') },
+    teacher_detail: { titleParam: 'name', startsHidden: true, view: () => import('./classmanage/teacher_detail.vue') },
   }),
   ...definePages('html/headmaster/assistantmanage', {
     assistant_manage: { title: '协作带班管理', startsHidden: true, view: () => import('./assistantmanage/assistant_manage.vue') },

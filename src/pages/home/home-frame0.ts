@@ -1,4 +1,5 @@
 // The today's-work counters of the class teacher.
+import { isEmptyValue } from '@/toolkit/formatters'
 
 export interface Counters {
   un_pickup_count?: number | string
@@ -10,8 +11,7 @@ export interface Counters {
   binding_classroom?: number | string
 }
 
-/** A badge shows its count; missing, empty, 0 or "0" hides it. */
+/** A badge shows its count; an empty one (missing, 0 or "0" too) hides it. */
 export function badgeOf(count: number | string | undefined): string | undefined {
-  const text = String(count ?? '').trim()
-  return text === '' || Number(text) === 0 ? undefined : text
+  return isEmptyValue(count) ? undefined : String(count).trim()
 }

@@ -25,7 +25,7 @@ export default definePages('html/home', {
   cloud_pc: { title: '云端资料——电脑端', view: () => import('./cloud_pc.vue') },
   select_school: { view: () => import('./select_school.vue') },
   reinforcement_training: { title: '加练', view: () => import('./reinforcement_training.vue') },
-  reinforcement_training_file: { controller: () => import('../conclusion/NameTitledWindow.vue'), view: () => import('./reinforcement_training_file.vue') },
+  reinforcement_training_file: { titleParam: 'name', view: () => import('./reinforcement_training_file.vue') },
   homework_detail: { controller: () => import('./homework_detail_controller.vue'), view: () => import('./homework_detail.vue') },
   homework_score: { view: () => import('./homework_score.vue') },
   memo_history: { title: '历史备忘日程', view: () => import('./memo_history.vue'), startsHidden: true },

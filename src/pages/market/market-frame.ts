@@ -1,5 +1,6 @@
 // The marketer's workbench: the campus's figures against their targets and the user's own.
 import { sharePair } from '@/toolkit/chart-options'
+import { isEmptyValue } from '@/toolkit/formatters'
 import { numberOf, recordOf, recordsOf, textOf } from '@/toolkit/read'
 
 export interface MarketFigures {
@@ -26,8 +27,9 @@ export function rateText(done: unknown, target: unknown): string {
   return `${Math.trunc((d / Math.trunc(numberOf(target)!)) * 100)}%`
 }
 
+/** The target as shown: "暂无" when it is empty by the toolkit's test, 0 and "0" included. */
 export function targetText(target: unknown): string {
-  return textOf(target) || '暂无'
+  return isEmptyValue(target) ? '暂无' : textOf(target) || '暂无'
 }
 
 const whole = (v: unknown) => Math.trunc(numberOf(v) ?? 0)

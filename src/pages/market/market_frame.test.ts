@@ -39,7 +39,7 @@ describe('market figures', () => {
   })
 
   it('targets and totals as shown', () => {
-    expect([targetText(''), targetText(undefined), targetText(40)]).toEqual(['暂无', '暂无', '40'])
+    expect([targetText(''), targetText(undefined), targetText(0), targetText('0'), targetText(40)]).toEqual(['暂无', '暂无', '暂无', '暂无', '40'])
     expect([totalText(4, 1), totalText('4', ''), totalText(undefined, undefined)]).toEqual(['5', '4', '0'])
   })
 })
@@ -58,6 +58,15 @@ describe('market workbench', () => {
     frame().querySelector<HTMLElement>('[data-card="sign"]')!.click()
     await app.settle()
     expect(findWindow('data_order_list_C')!.pageParam).toEqual({ type: '0', status: '2', selectDay: { begin_day: first.begin_day, end_day: first.end_day, year: String(first.year), month: String(first.month) } })
+  })
+
+  it('a target of 0 or "0" is no target: "暂无" and the placeholder, as for an empty one', async () => {
+    const { card, frame } = await marketApp((a) =>
+      a.server.override('getData', reply({ shop_new_leads_count: 5, shop_new_leads_target_count: 0, today_shop_new_leads_count: 1, shop_door_count: 3, shop_door_target_count: '0', today_shop_door_count: 0 })),
+    )
+    expect(card('leads')).toBe('新增Leads数 暂无 完成率 目标 暂无 已核算 5 今日 1')
+    expect(card('door')).toBe('上门量 今日 0 暂无 已核算/目标 3/暂无')
+    expect(frame().querySelectorAll('[aria-label="暂无目标"]')).toHaveLength(3)
   })
 
   it('"自己" shows the own totals without loading; back on "校区" the rings are those of the last reply', async () => {

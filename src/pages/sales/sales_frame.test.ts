@@ -109,6 +109,22 @@ describe('sales workbench', () => {
     expect(frame().querySelectorAll('.zd-rank__row [data-mark]')).toHaveLength(0)
   })
 
+  it('starts on the first work month of the list, whichever the reply calls current', async () => {
+    const { list } = workMonths()
+    const { app, frame } = await dataTab((a) => a.server.override('getCalendar', reply({ list, month: list[2].month })))
+    expect(app.server.requests('dataCenter')).toEqual([{ type: 'salesperson', begin_time: list[0].begin_day, end_time: list[0].end_day }])
+    expect(frame().querySelector<HTMLSelectElement>('select')!.value).toBe('0')
+    frame().querySelector<HTMLButtonElement>('[data-block="sales"]')!.click()
+    await app.settle()
+    expect(findWindow('order_main_C')!.pageParam.selectDay).toEqual({ begin_day: list[0].begin_day, end_day: list[0].end_day, month: String(list[2].month) })
+    closeWin('order_main_C')
+    await app.settle()
+    await app.tap('自选时间')
+    await app.tap('人工月')
+    await app.advance(400)
+    expect(app.server.requests('dataCenter').at(-1)).toEqual({ type: 'salesperson', begin_time: list[0].begin_day, end_time: list[0].end_day })
+  })
+
   it.each([
     ['a top value of 0', [row(0), row(0)], ['0%', '0%']],
     ['values above the top or below 0', [row(100), row(250), row(-5)], ['70%', '70%', '0%']],

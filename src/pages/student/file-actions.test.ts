@@ -126,14 +126,33 @@ describe('parent mobile change', () => {
     expect(field('请输入更换的手机号').readOnly).toBe(false)
   })
 
-  it('a refused code starts no countdown', async () => {
-    const { app, frame, codeButton } = await mobileWindow()
+  it('the number is held from the tap on: typed over while the code is on its way, it changes the number the code went to', async () => {
+    const { app, frame, codeButton, field } = await mobileWindow()
+    app.server.fault('sendCode', { delayMs: 300, times: 1 })
+    await app.fill('请输入更换的手机号', '13900001111', frame())
+    codeButton().click()
+    await app.advance(50)
+    expect(field('请输入更换的手机号').readOnly).toBe(true)
+    await app.fill('请输入更换的手机号', '13900002222', frame())
+    await app.advance(400)
+    expect(app.server.requests('sendCode')).toEqual([{ mobile: '13900001111' }])
+    expect(field('请输入更换的手机号').value).toBe('13900001111')
+    await app.fill('请输入验证码', DEMO_SMS_CODE, frame())
+    await app.tap('确认修改', frame())
+    await app.advance(400)
+    expect(app.server.requests('changeMemberMobile')).toEqual([{ mobile: '13900001111', verify_code: DEMO_SMS_CODE, child_id: '3001', member_id: '5001' }])
+    expect(app.toasts().at(-1)).toBe('修改手机号码成功！')
+  })
+
+  it('a refused code starts no countdown and frees the number', async () => {
+    const { app, frame, codeButton, field } = await mobileWindow()
     app.server.override('sendCode', { status: 200, body: { code: 0, desc: '发送过于频繁', data: null } })
     await app.fill('请输入更换的手机号', '13900001111', frame())
     await app.tap('获取验证码', frame())
     await app.advance(400)
     expect(app.toasts()).toEqual(['发送过于频繁'])
     expect(codeButton().textContent?.trim()).toBe('获取验证码')
+    expect(field('请输入更换的手机号').readOnly).toBe(false)
   })
 
   it('changes the number once with the right code; a wrong code leaves the button usable', async () => {

@@ -29,6 +29,7 @@ describe('the refund total, in fen', () => {
     ['an amount still loading', rows(done(100), { state: 'loading' }), '退费金额计算中，请稍候'],
     ['an amount refused', rows(done(100), { state: 'missing' }), '退费金额未算出，请重新勾选订单'],
     ['every ticked order at 0', rows(done(0), done(0)), '无法退费'],
+    ['a total below 0', rows(done(500), done(-2000)), '无法退费'],
   ])('"退费" is refused with %s', (_, r, text) => {
     expect(checkRefund(r)).toEqual({ ok: false, text })
   })

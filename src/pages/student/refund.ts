@@ -60,7 +60,8 @@ export function checkRefund(rows: readonly RefundOrderRow[]): RefundCheck {
   if (ticked.some((r) => r.amount.state === 'loading')) return { ok: false, text: '退费金额计算中，请稍候' }
   if (ticked.some((r) => r.amount.state !== 'done')) return { ok: false, text: '退费金额未算出，请重新勾选订单' }
   const fen = totalFen(rows)
-  return fen === 0 ? { ok: false, text: '无法退费' } : { ok: true, fen }
+  // A total below 0 refunds nothing either.
+  return fen <= 0 ? { ok: false, text: '无法退费' } : { ok: true, fen }
 }
 
 /** The application's first five fields. */

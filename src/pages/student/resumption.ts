@@ -3,7 +3,7 @@
 import type { Page } from '@/composables/usePage'
 import type { HttpError } from '@/toolkit/http'
 import { HTTP_URL } from '@/toolkit/catalogue'
-import { recordOf, textOf } from '@/toolkit/read'
+import { numberOf, recordOf, textOf } from '@/toolkit/read'
 import { errorText } from '@/pages/todaywork/reply'
 import { switchOn, type Code, type UserInfo } from '@/toolkit/user'
 import { MODAL_BG } from '@/toolkit/nav'
@@ -64,7 +64,9 @@ async function checkBinding(page: Page, childId: Code): Promise<Binding> {
 
 /** The rule, run by a tap on "复课"; resolves once its dialog is answered and its request handled. */
 export async function runResumption(page: Page, user: UserInfo | null, target: ResumeTarget, onResumed: () => void): Promise<void> {
-  const direct = target.kind === 'wait' || Number(target.resume_classes_status) === 0
+  // Only an explicit 0 (a stop longer than 7 days) skips the head's audit; a status the reply
+  // left out or empty takes the 7-day rule.
+  const direct = target.kind === 'wait' || numberOf(target.resume_classes_status) === 0
 
   if (switchOn(user, 'BANDING_WECHAT')) {
     const binding = await checkBinding(page, target.child_id)

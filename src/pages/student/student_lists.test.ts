@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
 import { findWindow } from '@/platform/windows'
 import { pagesOfWindow } from '@/platform/page'
+import { sendEvent } from '@/platform/events'
 import { enrolmentArea } from '../../../standin/data/enrolment'
 import { words } from '../todaywork/test/words'
 import { groupByLetter, managedTag } from './student-lists'
@@ -112,7 +113,6 @@ describe('student management list', () => {
   it('a failed reload keeps the rows; a list that is no list shows none and says so', async () => {
     const { app, frame } = await manage()
     app.server.fault('getStudentManagement', { status: 500, times: 1 })
-    const { sendEvent } = await import('@/platform/events')
     sendEvent('update_customer_data')
     await app.advance(400)
     expect(app.toasts()).toEqual(['服务器错误(500)'])
@@ -174,6 +174,21 @@ describe('unsigned students, page by page', () => {
     expect(app.server.requests('getUnsignedChildren')).toEqual([{ child_name: '', p: '1' }, { child_name: '', p: '2' }, { child_name: '钱', p: '1' }])
     expect(rows()).toBe(1)
     expect(words(frame())).toContain('全部:1人 钱小雨 钱女士 13700001001')
+  })
+
+  it('a later page and a reload ask for the search submitted, not what the field holds since', async () => {
+    const { app, frame, end } = await unsigned()
+    await app.fill('输入姓名或手机号搜索', '小', frame())
+    frame().querySelector('form')!.dispatchEvent(new Event('submit'))
+    await app.advance(400)
+    await app.fill('输入姓名或手机号搜索', '钱', frame())
+    await end()
+    sendEvent('update_customer_data')
+    await app.advance(400)
+    expect(app.server.requests('getUnsignedChildren').slice(1)).toEqual([{ child_name: '小', p: '1' }, { child_name: '小', p: '2' }, { child_name: '小', p: '1' }])
+    frame().querySelector('form')!.dispatchEvent(new Event('submit'))
+    await app.advance(400)
+    expect(app.server.requests('getUnsignedChildren').at(-1)).toEqual({ child_name: '钱', p: '1' })
   })
 
   it('a locked row opens nothing; another opens the file without a parent id', async () => {

@@ -173,6 +173,25 @@ describe('resumption from the file', () => {
     expect(words(box('attendance'))).toContain('停课')
   })
 
+  // Only an explicit 0 says the stop was long: a reply without the status takes the 7-day rule.
+  it.each([
+    ['absent', undefined, 'request'],
+    ['null', null, 'request'],
+    ['empty', '', 'request'],
+    ['blank', ' ', 'request'],
+    ['0 as text', '0', 'direct'],
+  ])('under the 7-day rule a stopped child whose status is %s: %s', async (_, status, expected) => {
+    const { app, box } = await openFile(3010, { BANDING_WECHAT: '0', LAST_AUDIT: '1' }, 'headmaster', {}, (a) => {
+      vi.setSystemTime(new Date(2026, 2, 2, 9, 0))
+      findChild(a.standin.state, 3010)!.resume_classes_status = status as never
+    })
+    await app.tap('复课', box('attendance'))
+    const requested = app.el('student_record_C', 'student_change_readstatus_V') !== null
+    expect(requested ? 'request' : 'direct').toBe(expected)
+    if (!requested) expect(dialog()).toBe('确定给学员吴俊熙复课吗？ *复课后今日扣课时 取消 确认')
+    expect(app.server.log('recoverStudentAskForLeaveOrSuspension')).toHaveLength(0)
+  })
+
   it('under the 7-day rule a waiting child with a recent status files a request, like a stopped one', async () => {
     const { app, box } = await openFile(3009, { BANDING_WECHAT: '0', LAST_AUDIT: '1' }, 'headmaster', {}, (a) => {
       findChild(a.standin.state, 3009)!.resume_classes_status = 1

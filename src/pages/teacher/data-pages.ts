@@ -9,6 +9,6 @@ export default definePages('html/teacher', {
   student_recommend: { title: '本月推荐', startsHidden: true, view: () => import('./student_recommend.vue') },
   student_refund: { title: '流失率', startsHidden: true, view: () => import('./student_refund.vue') },
   // No screen opens it; its list endpoint is missing from the catalogue.
-  student_classes: { title: '学员列表', view: () => import('./student_classes.vue') },
+  student_classes: { titleParam: 'time', view: () => import('./student_classes.vue') },
   'history/teacher_history': { title: '历史数据', view: () => import('./history/teacher_history_view.vue') },
 })

@@ -73,6 +73,20 @@ describe('an order awaiting payment', () => {
     expect(app.windows()).not.toContain('order_detail_C')
   })
 
+  it('"付款" does nothing once the cancellation went through, nor when its check answers after it', async () => {
+    const { app, view } = await detail(UNPAID, { entrance: 'order_pay' }, { prepare: (a) => a.server.fault('getOrderToPayInfo', { delayMs: 300, times: 1 }) })
+    await app.tap('付款', view())
+    await app.tap('取消订单', view())
+    await app.tap('确认')
+    await app.advance(400)
+    await app.tap('付款', view())
+    await app.advance(600)
+    expect(app.server.requests('getOrderToPayInfo')).toHaveLength(1)
+    expect(app.toasts()).toEqual(['取消订单成功！'])
+    expect(app.windows()).not.toContain('signing_pay_C')
+    expect(app.windows()).not.toContain('order_detail_C')
+  })
+
   it('"付款" opens the payment with the order\'s data', async () => {
     const { app, view } = await detail(UNPAID, { entrance: 'order_pay' })
     await app.tap('付款', view())

@@ -85,10 +85,22 @@ describe('refund audit', () => {
     expect(app.text(detail)).toContain('暂无合同')
     await app.tap('审核成功', detail)
     expect(app.toasts().at(-1)).toBe('请选择责任人!')
+    // The picker reads "选择责任人" until a choice puts the chosen text there.
     const select = detail.querySelector<HTMLSelectElement>('select[aria-label="选择责任人"]')!
-    select.value = '2'
-    select.dispatchEvent(new Event('change'))
-    await app.settle()
+    const label = () => detail.querySelector('[data-test="picker-label"]')?.textContent
+    const choose = async (value: string) => {
+      select.value = value
+      select.dispatchEvent(new Event('change'))
+      await app.settle()
+    }
+    expect(label()).toBe('选择责任人')
+    await choose('2')
+    expect(label()).toBe('李老师')
+    await choose('')
+    expect(label()).toBe('选择')
+    await app.tap('审核成功', detail)
+    expect(app.toasts().at(-1)).toBe('请选择责任人!')
+    await choose('2')
     app.server.override('refundAuditSuccess', { status: 200, body: { code: 200, desc: '', data: null } })
     await app.tap('审核成功', detail)
     await app.tap('确认')
