@@ -70,6 +70,14 @@ export interface DemoOrder {
   remark: string
 }
 
+/** An order as the audit lists show it: its campus, its writer, its audit remarks. */
+export interface AuditOrder extends DemoOrder {
+  shop_id: number
+  editor_uid: string
+  modify_time: string
+  extra: { order_img: string; remark: string; schoolmaster_remark: string; fail_message: string; headmaster_remark: string }
+}
+
 /** A child entered as a lead whose contract is not signed yet. */
 export interface DemoUnsigned {
   kzm_account_id: number

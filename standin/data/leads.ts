@@ -3,7 +3,7 @@
 // follow-up state, salesperson and contact records; the channel tree; the orders waiting for
 // the head's audit; and the children a campus without leads added itself.
 import { childrenOf } from './children'
-import { dayTimeText, enrolmentArea, newId, type DemoOrder, type DemoUnsigned } from './enrolment'
+import { dayTimeText, enrolmentArea, newId, type AuditOrder, type DemoOrder, type DemoUnsigned } from './enrolment'
 import { defineArea, type DemoState } from './demo'
 import { paidOrders } from './signing'
 
@@ -54,12 +54,7 @@ export const SALES_UID = '10003'
 export interface DirectChild { kzm_account_id: number; shop_id: number; mobile: string; sub_name: string; school_id: string; grade_id: string; class_id: string; contracts: Record<string, string>[] }
 
 /** Orders of the audit lists and "my orders", beside the signed children's executed ones. */
-export interface AuditOrder extends DemoOrder {
-  shop_id: number
-  editor_uid: string
-  modify_time: string
-  extra: { order_img: string; remark: string; schoolmaster_remark: string; fail_message: string; headmaster_remark: string }
-}
+export type { AuditOrder }
 
 const daysAgo = (n: number, hour = 9) => {
   const d = new Date()

@@ -5,7 +5,7 @@
 import { defineArea, type DemoState } from './demo'
 import { childrenOf } from './children'
 import { dayText, dayTimeText, enrolmentArea } from './enrolment'
-import type { AuditOrder } from './leads'
+import type { AuditOrder } from './enrolment'
 
 export interface DemoPackage {
   item_id: number
