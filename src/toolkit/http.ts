@@ -3,6 +3,7 @@
 // caller's handlers, the shared 550 and 401 reactions, the page's clean-up 400 ms later,
 // then the caller's handler for other codes or the shared toast, and `complete` last.
 import { ajax, cancelAjax, type AjaxError, type FileValue } from '@/platform/ajax'
+import type { ProgressTexts } from '@/platform/page'
 import { md5 } from './md5'
 import { VERIFY_APP_KEY } from './settings'
 import { decodeHTML } from './formatters'
@@ -23,6 +24,8 @@ export interface HttpOptions<T = any> {
   data?: { values?: Record<string, unknown>; files?: Record<string, FileValue | FileValue[]> }
   headers?: Record<string, string>
   progress?: boolean
+  /** The overlay's words where the screen names its own. */
+  progressTexts?: ProgressTexts
   login?: boolean
   cache?: boolean
   timeout?: number
@@ -36,7 +39,7 @@ export interface HttpOptions<T = any> {
 
 /** What the client needs of the page that sends. */
 export interface HttpPageHooks {
-  beginProgress(): void
+  beginProgress(texts?: ProgressTexts): void
   endProgress(): void
   /** Runs 400 ms after every reply: hide the overlay, show a page that starts hidden, end the pull-to-refresh. */
   afterReply(): void
@@ -115,7 +118,7 @@ export function createHTTP(page: HttpPageHooks) {
     const method = opts.method === 'get' ? 'get' : 'post'
     if (opts.progress === undefined) opts.progress = method === 'post'
     const showed = opts.progress === true
-    if (showed) page.beginProgress()
+    if (showed) page.beginProgress(opts.progressTexts)
     return ajax({
       url: opts.url,
       method,
