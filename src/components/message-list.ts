@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import type { Page } from '@/composables/usePage'
 import { useGuard } from '@/composables/useGuard'
+import { useListState } from '@/composables/useListState'
 import { HTTP_URL } from '@/toolkit/catalogue'
 import { listOf, recordOf, textOf } from '@/toolkit/read'
 
@@ -19,9 +20,6 @@ export interface MessageInfo {
   read: boolean
   message_jump: string
 }
-
-/** State of the list's loads: what the screen may say about an empty list. */
-export type MessageListState = 'loading' | 'done' | 'error'
 
 function messageOf(row: unknown): MessageInfo | null {
   if (!row || typeof row !== 'object' || Array.isArray(row)) return null
@@ -49,26 +47,26 @@ export function unreadTotal(list: Pick<MessageInfo, 'read'>[]): number {
 
 export function useMessageList(page: Page, onLoaded?: (list: MessageInfo[]) => void) {
   const list = ref<MessageInfo[]>([])
-  const state = ref<MessageListState>('loading')
+  const status = useListState(() => list.value.length)
   const guard = useGuard()
 
   let running: Promise<void> | null = null
   let queued: Promise<void> | null = null
 
+  // The last list stays on screen after a failure; only the state line tells of it.
   async function fetchList(progress: boolean): Promise<void> {
-    let answered = false
-    await page.HTTP.http_get({
-      url: HTTP_URL.getMessageList,
-      progress,
-      success(ret) {
-        answered = true
-        list.value = messagesOf(ret.data)
-        onLoaded?.(list.value)
-        page.send('messageRead', { total: unreadTotal(list.value) })
-      },
-    })
-    // The last list stays on screen after a failure; only the state line tells of it.
-    if (page.isOpen()) state.value = answered ? 'done' : 'error'
+    await status.load((answered) =>
+      page.HTTP.http_get({
+        url: HTTP_URL.getMessageList,
+        progress,
+        success(ret) {
+          list.value = messagesOf(ret.data)
+          answered()
+          onLoaded?.(list.value)
+          page.send('messageRead', { total: unreadTotal(list.value) })
+        },
+      }),
+    )
   }
 
   /**
@@ -77,7 +75,6 @@ export function useMessageList(page: Page, onLoaded?: (list: MessageInfo[]) => v
    */
   function load(progress = false): Promise<void> {
     if (!running) {
-      if (state.value !== 'done' || list.value.length === 0) state.value = 'loading'
       running = fetchList(progress).finally(() => {
         running = null
       })
@@ -113,7 +110,7 @@ export function useMessageList(page: Page, onLoaded?: (list: MessageInfo[]) => v
 
   return {
     list,
-    state,
+    status,
     load,
     act,
     guard,

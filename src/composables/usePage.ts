@@ -1,5 +1,5 @@
 // The page a component belongs to, with the toolkit objects bound to it.
-import { usePageRuntime, type PageRuntime } from '@/platform/page'
+import { hidePageProgress, showPageProgress, usePageRuntime, type PageRuntime } from '@/platform/page'
 import { toast } from '@/platform/ui'
 import { createHTTP, type HTTPClient } from '@/toolkit/http'
 import { createApiTool, type ApiTool } from '@/toolkit/api-tool'
@@ -24,15 +24,11 @@ export function bindPage(runtime: PageRuntime): Page {
   const api = createApiTool(runtime)
   const nav = createNav(runtime)
   const HTTP = createHTTP({
-    beginProgress: () => {
-      runtime.progress.count++
-    },
-    endProgress: () => {
-      runtime.progress.count = Math.max(0, runtime.progress.count - 1)
-    },
+    beginProgress: (texts) => showPageProgress(runtime, 'request', texts),
+    endProgress: () => hidePageProgress(runtime, 'request'),
     afterReply: () => {
       // The overlay stays while any overlay request of this page is still running.
-      if (runtime.progress.count === 0) runtime.progress.manual = false
+      hidePageProgress(runtime, 'settled')
       runtime.hidden.value = false
       api.endRefresh()
     },

@@ -19,6 +19,23 @@ export const WINDOW_EVENTS = new Set(['get_nav_list', 'get_complanint_list', 'ge
 
 export type TimerId = number
 
+/** What the progress overlay says: a title and a line under it. */
+export interface ProgressTexts {
+  title: string
+  text: string
+}
+
+/** The overlay's words unless the work that raised it names its own. */
+export const LOADING_TEXTS: ProgressTexts = { title: '努力加载中...', text: '先喝杯茶' }
+
+/** A page's overlay: up while requests run (`count`) or while the page holds it (`manual`). */
+export interface PageProgress {
+  count: number
+  manual: boolean
+  /** The words of the latest show; back to `LOADING_TEXTS` once the overlay is down. */
+  texts: ProgressTexts
+}
+
 export interface PageRuntime {
   id: number
   kind: 'window' | 'frame'
@@ -27,7 +44,7 @@ export interface PageRuntime {
   url: string
   pageParam: PageParam
   hidden: Ref<boolean>
-  progress: { count: number; manual: boolean }
+  progress: PageProgress
   refresh: { enabled: boolean; refreshing: boolean; lastTime: number; callback: (() => void) | null }
   on(name: string, fn: Listener): () => void
   send(name: string, payload?: EventPayload): void
@@ -81,7 +98,7 @@ export function createPageRuntime(init: {
     url: init.url,
     pageParam: init.pageParam,
     hidden: ref(!!init.startsHidden),
-    progress: reactive({ count: 0, manual: false }),
+    progress: reactive({ count: 0, manual: false, texts: LOADING_TEXTS }),
     refresh: reactive({ enabled: false, refreshing: false, lastTime: 0, callback: null as (() => void) | null }),
     bound: new Map(),
     on(name, fn) {
@@ -162,6 +179,7 @@ export function createPageRuntime(init: {
       local.clear()
       page.progress.count = 0
       page.progress.manual = false
+      page.progress.texts = LOADING_TEXTS
       livePages.delete(page)
     },
   }
@@ -186,7 +204,34 @@ onWindowShown((winName) => {
   for (const p of pagesOfWindow(winName)) p.raise('shown')
 })
 
+const overlayUp = (p: PageRuntime) => p.progress.count > 0 || p.progress.manual
+
 export function progressVisible(): boolean {
-  for (const p of livePages) if (p.progress.count > 0 || p.progress.manual) return true
+  for (const p of livePages) if (overlayUp(p)) return true
   return false
+}
+
+/** The words of the overlay on screen: those of the newest page that holds it up, null when none does. */
+export function progressTexts(): ProgressTexts | null {
+  let shown: ProgressTexts | null = null
+  for (const p of livePages) if (overlayUp(p)) shown = p.progress.texts
+  return shown
+}
+
+/** Raise the page's overlay with these words (the latest show names them). */
+export function showPageProgress(page: PageRuntime, how: 'request' | 'manual', texts: ProgressTexts = LOADING_TEXTS): void {
+  if (how === 'request') page.progress.count++
+  else page.progress.manual = true
+  page.progress.texts = texts
+}
+
+/**
+ * Lower the overlay: a request ended, the page let go (`manual`), or the clean-up after a reply
+ * (`settled`: the page's hold goes unless a request still runs). The words go back to the usual
+ * once nothing holds it.
+ */
+export function hidePageProgress(page: PageRuntime, how: 'request' | 'manual' | 'settled'): void {
+  if (how === 'request') page.progress.count = Math.max(0, page.progress.count - 1)
+  else if (how === 'manual' || page.progress.count === 0) page.progress.manual = false
+  if (!overlayUp(page)) page.progress.texts = LOADING_TEXTS
 }

@@ -2,7 +2,7 @@
 // server's token of the day.
 import { hasPermission as platformHas, requestPermission } from '@/platform/permissions'
 import { getStorage, setStorage } from '@/platform/storage'
-import type { PageRuntime } from '@/platform/page'
+import { hidePageProgress, showPageProgress, type PageRuntime, type ProgressTexts } from '@/platform/page'
 import { equalByValue } from './formatters'
 import { dayToken, screenSchoolInfo } from './screen-server'
 import type { HTTPClient } from './http'
@@ -52,11 +52,12 @@ export function createHelpTool(page: PageRuntime, HTTP: HTTPClient) {
     getStorage,
     isEmpty,
     isNull,
-    showProgress(): void {
-      page.progress.manual = true
+    /** The modal overlay, with the words the screen names ("努力加载中..." / "先喝杯茶" unless it names others). */
+    showProgress(texts?: ProgressTexts): void {
+      showPageProgress(page, 'manual', texts)
     },
     hideProgress(): void {
-      page.progress.manual = false
+      hidePageProgress(page, 'manual')
     },
     findIndexInObjectArray,
     fnGetScreenAccessToken(callback: (token?: string) => void): void {

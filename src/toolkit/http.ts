@@ -8,6 +8,7 @@
 // page or not, so that a change the server made is still announced and completed.
 import { ajax, cancelAjax, type AjaxError, type FileValue } from '@/platform/ajax'
 import { lazy, loadFailedText } from '@/platform/lazy'
+import type { ProgressTexts } from '@/platform/page'
 import { VERIFY_APP_KEY } from './settings'
 import { decodeHTML } from './formatters'
 import { urlOf } from './catalogue'
@@ -27,6 +28,8 @@ export interface HttpOptions<T = any> {
   data?: { values?: Record<string, unknown>; files?: Record<string, FileValue | FileValue[]> }
   headers?: Record<string, string>
   progress?: boolean
+  /** The overlay's words where the screen names its own. */
+  progressTexts?: ProgressTexts
   login?: boolean
   cache?: boolean
   timeout?: number
@@ -47,7 +50,7 @@ export interface HttpOptions<T = any> {
 
 /** What the client needs of the page that sends. */
 export interface HttpPageHooks {
-  beginProgress(): void
+  beginProgress(texts?: ProgressTexts): void
   endProgress(): void
   /** Runs 400 ms after every reply: hide the overlay, show a page that starts hidden, end the pull-to-refresh. */
   afterReply(): void
@@ -131,7 +134,7 @@ export function createHTTP(page: HttpPageHooks) {
     if (opts.progress === undefined) opts.progress = method === 'post'
     // A closed page has no overlay: a follow-up write of a closed page goes out without one.
     const showed = opts.progress === true && isOpen()
-    if (showed) page.beginProgress()
+    if (showed) page.beginProgress(opts.progressTexts)
     return ajax({
       url: opts.url,
       method,

@@ -11,6 +11,7 @@ import { rotatedAddress } from '@/toolkit/cloud-upload'
 import type { HomeworkItemExtra } from '@/toolkit/homework'
 import { numberOf, textOf } from '@/toolkit/read'
 import { singlePictureAlbum } from '../conclusion/add_picture'
+import { PICTURES_PROCESSING } from '@/toolkit/progress-texts'
 
 /** A recording stops itself at this count of seconds. */
 export const RECORD_MAX_S = 119
@@ -49,7 +50,7 @@ export function useAssessMedia(page: Page, extra: HomeworkItemExtra) {
     }
     let picked: { data: string; file: Blob }[] = []
     try {
-      picked = await pickPictures({ max: MAX_PICK, onChosen: () => page.HELP_TOOL.showProgress() })
+      picked = await pickPictures({ max: MAX_PICK, onChosen: () => page.HELP_TOOL.showProgress(PICTURES_PROCESSING) })
     } catch (err) {
       page.API_Tool.toast(err instanceof Error ? err.message : String(err))
     } finally {

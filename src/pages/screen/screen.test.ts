@@ -64,7 +64,7 @@ describe('display devices', () => {
     expect(app.toasts()).toEqual([])
   })
 
-  it('a second 401 shows a message and never opens the login', async () => {
+  it('a second 401 shows a message, never opens the login, and does not pass for a campus without devices', async () => {
     const app = await mountApp({ session: 'headmaster', root: false, storage: HEAD })
     app.standin.control.fault(SCREEN_PATHS.devices, { status: 401, body: { code: 401, msg: '令牌无效' }, times: 5 })
     await app.open('html/screen/screen_device_list', 'screen_device_list_ctl')
@@ -73,7 +73,7 @@ describe('display devices', () => {
     expect(app.server.log('getScreenAccessToken')).toHaveLength(2)
     expect(app.toasts()).toEqual([SCREEN_DENIED])
     expect(app.windows()).not.toContain('login_C')
-    expect(app.text(app.el('screen_device_list_ctl', 'screen_device_list_view'))).toContain('没有设备列表')
+    expect(app.text(app.el('screen_device_list_ctl', 'screen_device_list_view'))).not.toContain('没有设备列表')
   })
 
   it('without the campus identity nothing goes to the screen server', async () => {

@@ -201,11 +201,11 @@ describe('refund bills', () => {
     expect(app.top()).toBe('student_refund_bill_C')
   })
 
-  it('a failed load shows the empty list', async () => {
+  it('a failed load does not pass for a child without bills', async () => {
     const app = await mountApp({ session: 'teacher', root: false })
     app.server.fault('getRefundBillList', { status: 500 })
     await app.open('html/student/student_refund_record', 'student_refund_record_C', { child_id: 3001, child_real_name: '张小明' })
     await app.advance(400)
-    expect(app.text(app.el('student_refund_record_C', 'student_refund_record_V'))).toContain('没有查询到退费单!')
+    expect(app.text(app.el('student_refund_record_C', 'student_refund_record_V'))).not.toContain('没有查询到退费单!')
   })
 })

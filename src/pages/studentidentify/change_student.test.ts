@@ -70,12 +70,12 @@ describe('child picker', { timeout: 20000 }, () => {
     expect(view(app).querySelector('.van-button')).toBeNull()
   })
 
-  it('a failed list shows the message and the empty note', async () => {
+  it('a failed list shows the message and no empty note', async () => {
     const app = await mountApp({ session: 'teacher', root: false })
     app.server.fault('getAvaliableStudentList', { status: 500 })
     await app.open('html/studentidentify/change_student', WIN, { index: '1', child_info: { type_code: 2 }, sort: 0 })
     await app.advance(500)
     expect(app.toasts()).toContain('服务器错误(500)')
-    expect(app.text(view(app))).toContain('暂无可接校的学员!')
+    expect(app.text(view(app))).not.toContain('暂无可接校的学员!')
   })
 })

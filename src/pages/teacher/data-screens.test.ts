@@ -89,13 +89,13 @@ describe('history', () => {
 })
 
 describe('the children of a day', () => {
-  it('is titled with its day, and with no address for its list sends nothing and says so', async () => {
+  it('is titled with its day, and with no address for its list sends nothing, says so, and claims no empty list', async () => {
     const app = await mountApp({ session: 'teacher', root: false })
     await app.open('html/teacher/student_classes', 'student_classes_C', { time: '2026-12-01' })
     await app.advance(400)
     expect(app.el('student_classes_C')!.querySelector('.van-nav-bar__title')!.textContent).toBe('2026-12-01')
     const frame = app.el('student_classes_C', 'student_classes_V')!
-    expect(app.text(frame)).toContain('没有学员信息!')
+    expect(app.text(frame)).not.toContain('没有学员信息!')
     expect(app.toasts()).toContain('请输入请求的URL')
     expect(app.server.log()).toEqual([])
   })

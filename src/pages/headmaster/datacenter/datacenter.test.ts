@@ -119,7 +119,7 @@ describe('door visits', () => {
     expect(pies()).toHaveLength(shown ? 1 : 0)
   })
 
-  it('one day\'s visitors: the sub-channel after a dash only when there is one; none, or a failure, says so', async () => {
+  it('one day\'s visitors: the sub-channel after a dash only when there is one; none says so, a failure does not pass for none', async () => {
     const visits = [
       { child_name: '赵一', mobile: '13900000001', channel_name: '推荐', channel_sub_name: '老带新' },
       { child_name: '钱二', mobile: '13900000002', channel_name: '直访', channel_sub_name: '' },
@@ -128,6 +128,8 @@ describe('door visits', () => {
     expect(at('[data-visit]')).toEqual(['赵一 13900000001 推荐 -老带新', '钱二 13900000002 直访'])
     const failed = await statsScreen('headmaster', 'html/headmaster/datacenter/data_door_list', { begin_time: '11-05', end_time: '11-05' }, (a) => a.server.fault('getDoorList', { status: 500 }))
     expect(failed.app.server.requests('getDoorList')).toEqual([{ begin_time: '11-05', end_time: '11-05' }])
-    expect(words(failed.frame())).toBe('没有相关信息!')
+    expect(words(failed.frame())).toBe('')
+    const none = await statsScreen('headmaster', 'html/headmaster/datacenter/data_door_list', { begin_time: '11-05', end_time: '11-05' }, (a) => a.server.override('getDoorList', reply([])))
+    expect(words(none.frame())).toBe('没有相关信息!')
   })
 })

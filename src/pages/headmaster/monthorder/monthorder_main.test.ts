@@ -48,7 +48,7 @@ describe('month orders', () => {
     expect(findWindow('order_detail_C')?.pageParam).toEqual({ id: '901', entrance: 'order' })
   })
 
-  it('latest tab wins over a slow reply; without orders it says so; a failed load keeps the list', async () => {
+  it('latest tab wins over a slow reply; without orders it says so; a failed load of another tab does not pass for none', async () => {
     const { app, frame } = await monthOrders({ kpi_status: '2', index: '0' })
     app.server.override('getTurnoverList', reply([]))
     app.server.fault('getTurnoverList', { delayMs: 2000, times: 1 })
@@ -63,6 +63,6 @@ describe('month orders', () => {
     app.server.fault('getTurnoverList', { status: 500 })
     await app.tap('新签(1单)', frame())
     await app.advance(500)
-    expect(app.text(frame())).toContain('没有订单信息!')
+    expect(app.text(frame())).not.toContain('没有订单信息!')
   })
 })
