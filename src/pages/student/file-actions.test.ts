@@ -264,7 +264,7 @@ describe('orders of a child', () => {
     expect(app.top()).toBe('order_detail_C')
   })
 
-  it('refunds an order once per confirmation and reloads; a second tap before the reload sends nothing', async () => {
+  it('refunds an order once per confirmation and reloads without a toast; a second tap before the reload sends nothing', async () => {
     const { app, frame } = await orders({ LEAD_METHOD: '0' })
     app.standin.state.shops[0].switch.LEAD_METHOD = '0'
     const refund = () => frame().querySelector<HTMLElement>('.zd-orders__refund')!
@@ -278,7 +278,7 @@ describe('orders of a child', () => {
     refund()?.click()
     await app.advance(600)
     expect(app.server.log('directRefund')).toHaveLength(1)
-    expect(app.toasts()).toContain('退费成功')
+    expect(app.toasts()).toEqual([])
     expect(app.broadcasts('update_customer_data')).toHaveLength(1)
     expect(app.server.log('getOrderLists')).toHaveLength(2)
     expect(frame().querySelector('.zd-orders__refund')).toBeNull()
