@@ -1,12 +1,14 @@
 // A saved change reaches the screens below however the user leaves: the screen shows its toast,
 // and the user goes back within the second (back arrow, back key or "取消"). The event still goes
-// out, once, the screen below loads again, and a second tap meanwhile sends nothing.
+// out, once, the screen below loads again, and a second tap meanwhile sends nothing. The same
+// holds when the user leaves while the save's reply is still on its way: the reply comes after
+// the close, nothing shows over the screen below, and the event goes out once.
 import { describe, expect, it } from 'vitest'
 import { backKey } from '@/platform/container'
 import { getStorage, setStorage } from '@/platform/storage'
 import { mountApp, type TestApp } from '@/test/harness'
 import { businessArea } from '../../standin/data/business'
-import { DEMO_SMS_CODE } from '../../standin/data/enrolment'
+import { DEMO_SMS_CODE, enrolmentArea } from '../../standin/data/enrolment'
 
 const head = { uid: '10001', role: '10', nickname: '李校长', shop_name: '望京校区', permissions: ['474'], switch: { LEAD_METHOD: '1' } }
 
@@ -45,6 +47,9 @@ async function openIn(app: TestApp, path: string, win: string, pageParam?: Param
   return app.el(win, `${win.slice(0, -2)}_V`)!
 }
 
+/** The gift card of the stand-in's cheapest stationery. */
+const pencil = (el: HTMLElement) => [...el.querySelectorAll('.zd-exchange__card')].find((c) => c.textContent?.includes('自动铅笔'))
+
 const winOf = (path: string) => `${path.split('/').at(-1)}_C`
 const STUDENT_FILE = 'html/student/student_record'
 /** A child's file below: it loads again on `update_customer_data`. */
@@ -57,6 +62,25 @@ const over =
     const [path, param] = typeof below === 'string' ? [below] : below
     await openIn(app, path, winOf(path), param)
     return openIn(app, form, winOf(form), pageParam)
+  }
+
+/** Types into one field and taps the button. */
+const typed =
+  (placeholder: string, text: string, button: string) =>
+  async (app: TestApp, el: HTMLElement): Promise<void> => {
+    await app.fill(placeholder, text, el)
+    await app.tap(button, el)
+  }
+
+/** The screen below, and the form a button of it opens. */
+const from =
+  (below: string | [string, Param | ((app: TestApp) => Param)], button: string, form: string, within?: string) =>
+  async (app: TestApp): Promise<HTMLElement> => {
+    const [path, param] = typeof below === 'string' ? [below] : below
+    const list = await openIn(app, path, winOf(path), typeof param === 'function' ? param(app) : param)
+    await app.tap(button, within ? list.querySelector<HTMLElement>(within) : list)
+    await app.advance(400)
+    return app.el(winOf(form), `${winOf(form).slice(0, -2)}_V`)!
   }
 
 const SCREENS: Screen[] = [
@@ -80,10 +104,7 @@ const SCREENS: Screen[] = [
   {
     name: 'student edit',
     open: over(FILE, 'html/entrance/update_student_message', { uid: 5001, cuid: 3001 }),
-    async submit(app, el) {
-      await app.fill('请输入', '张晓明', el)
-      await app.tap('保存', el)
-    },
+    submit: typed('请输入', '张晓明', '保存'),
     save: 'updatePotentialChildData', toast: '更新学员信息成功!', event: 'update_customer_data', leave: 'back key', win: 'update_student_message_C',
     reload: ['getChildInfo'],
     after: (app) => expect(app.text(app.el('student_record_C', 'student_record_V'))).toContain('张晓明'),
@@ -168,10 +189,7 @@ const SCREENS: Screen[] = [
   {
     name: 'new classroom',
     open: over('html/headmaster/classmanage/class_manage', 'html/headmaster/classmanage/add_class', { type: 'add_class' }),
-    async submit(app, el) {
-      await app.fill('请填写教室名称', '三号教室', el)
-      await app.tap('确认', el)
-    },
+    submit: typed('请填写教室名称', '三号教室', '确认'),
     save: 'improveClassroomRoom', toast: '新增教室成功', event: 'updata_class_info', leave: 'back key', win: 'add_class_C',
     reload: ['getClassroomRoomList'],
     after: (app) => expect(app.text(app.el('class_manage_C', 'class_manage_V'))).toContain('三号教室'),
@@ -213,16 +231,8 @@ const SCREENS: Screen[] = [
   {
     name: 'writing a work report',
     session: 'sales',
-    async open(app) {
-      const list = await openIn(app, 'html/headmaster/workreport/weekly_report', 'weekly_report_C')
-      await app.tap('立即汇报', list)
-      await app.advance(400)
-      return app.el('write_report_C', 'write_report_V')!
-    },
-    async submit(app, el) {
-      await app.fill('请填写工作汇报', '走访了三所小学', el)
-      await app.tap('提交', el)
-    },
+    open: from('html/headmaster/workreport/weekly_report', '立即汇报', 'html/headmaster/workreport/write_report'),
+    submit: typed('请填写工作汇报', '走访了三所小学', '提交'),
     save: 'improveWeekReport', toast: '填写工作汇报成功!', event: 'write_report', leave: 'back arrow', win: 'write_report_C',
     reload: ['getWeekReportList'],
     after: (app) => expect(app.text(app.el('weekly_report_C', 'weekly_report_V'))).toContain('查看详情'),
@@ -244,7 +254,35 @@ const SCREENS: Screen[] = [
     save: 'setWeekReoprtScore', toast: '评价成功!', event: 'add_report_score', leave: 'back key', win: 'report_detail_C',
     reload: ['getHistoryWeekReportListInfo'],
   },
+  {
+    name: 'points exchange',
+    open: from('html/integral/integral_main', '兑换文具', 'html/integral/integral_exchange', '.zd-points__row'),
+    async submit(app, el) {
+      await click(app, pencil(el))
+      await app.tap('确认', document.querySelector('.van-dialog'))
+    },
+    again: (app, el) => click(app, pencil(el)),
+    save: 'exchange', toast: '兑换礼物成功!', event: 'update_student_info', leave: 'back key', win: 'integral_exchange_C',
+    reload: ['getIntegralList'],
+  },
+  {
+    name: 'lead edit',
+    session: 'sales',
+    // A lead being followed up by the salesperson.
+    open: from(
+      ['html/customer/customer_message', (app) => ({ child_id: enrolmentArea(app.standin.state).unsigned[4].kzm_account_id, roleType: 'sales', classification: 'already_allocated' })],
+      '编辑资料',
+      'html/customer/edit_student',
+    ),
+    submit: typed('请输入', '韩新名', '保存'),
+    save: 'improveUser', toast: '修改信息成功！', event: 'update_customer_data', leave: 'back arrow', win: 'edit_student_C',
+    reload: ['getLeadsInfo'],
+    after: (app) => expect(app.text(app.el('customer_message_C', 'customer_message_V'))).toContain('韩新名'),
+  },
 ]
+
+/** Left while the reply is held: one screen of each way a save confirms. */
+const HELD = ['refund audit decision', 'purchase confirmation', 'door-visit audit', 'new classroom', 'student edit', 'points exchange', 'lead edit', 'writing a work report']
 
 async function leave(app: TestApp, s: Screen, el: HTMLElement): Promise<void> {
   if (s.leave === '取消') return app.tap('取消', el)
@@ -256,9 +294,11 @@ async function leave(app: TestApp, s: Screen, el: HTMLElement): Promise<void> {
   if (question) await app.tap('确认', question)
 }
 
+const mount = (s: Screen) => mountApp({ session: s.session ?? 'headmaster', root: false, storage: { userInfo: s.session ? { uid: '10003', role: '13' } : head } })
+
 describe('a saved change announced when the user leaves within the second', () => {
   it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (_name, s) => {
-    const app = await mountApp({ session: s.session ?? 'headmaster', root: false, storage: { userInfo: s.session ? { uid: '10003', role: '13' } : head } })
+    const app = await mount(s)
     const el = await s.open(app)
     const loads = () => s.reload.map((key) => app.server.requests(key).length)
     const before = loads()
@@ -275,6 +315,30 @@ describe('a saved change announced when the user leaves within the second', () =
     expect(app.broadcasts(s.event)).toHaveLength(1)
     expect(app.server.requests(s.save)).toHaveLength(1)
     expect(loads()).toEqual(before.map((n) => n + 1))
+    await s.after?.(app)
+  })
+})
+
+describe('a saved change announced when the user leaves before its reply', () => {
+  it.each(SCREENS.filter((s) => HELD.includes(s.name)).map((s) => [s.name, s] as const))('%s', async (_name, s) => {
+    const app = await mount(s)
+    const el = await s.open(app)
+    const loads = () => s.reload.map((key) => app.server.requests(key).length)
+    const before = loads()
+    app.server.fault(s.save, { delayMs: 2000, times: 1 })
+    await s.submit(app, el)
+    await app.advance(100)
+    expect(app.server.requests(s.save)).toHaveLength(1)
+
+    await leave(app, s, el)
+    expect(app.broadcasts(s.event)).toHaveLength(0)
+    await app.advance(2500)
+    expect(app.broadcasts(s.event)).toHaveLength(1)
+    expect(app.toasts()).not.toContain(s.toast)
+    expect(app.server.requests(s.save)).toHaveLength(1)
+    expect(loads()).toEqual(before.map((n) => n + 1))
+    await app.advance(1500)
+    expect(app.broadcasts(s.event)).toHaveLength(1)
     await s.after?.(app)
   })
 })

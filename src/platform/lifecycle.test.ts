@@ -76,13 +76,18 @@ describe('the step after a success toast', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('asked for on a page already closed: told at once, nothing else', () => {
+  it('asked for on a page already closed (a reply after the close): told at once, no toast over the screen below', async () => {
     vi.useFakeTimers()
+    clearToastHistory()
     const page = pageOf('form_C')
     page.dispose()
     const d = delayed(page)
+    expect(d.ran).toEqual(['tell'])
+    await Promise.resolve()
+    expect(d.settled()).toBe(true)
     vi.advanceTimersByTime(2000)
     expect(d.ran).toEqual(['tell'])
+    expect(toastHistory).toEqual([])
   })
 })
 

@@ -104,15 +104,17 @@ export type DelayStep = (() => void) | null | undefined
  *   own lists). It runs after `tell` while the page is open, and is dropped once it has closed.
  * The promise settles when both have run or the page has closed, so a caller that awaits it
  * (inside its guard) takes no second action meanwhile.
+ * Called on a page that has already closed (a save whose reply came after the close, from
+ * `saved`), it shows nothing and runs `tell` at once.
  */
 export function delay(page: Pick<PageRuntime, 'setTimeout' | 'onClose' | 'isOpen'>, moveOn: DelayStep, text: string, tell?: DelayStep): Promise<void> {
+  // A save answered after its page closed: nothing draws on a closed page, the others are told now.
+  if (!page.isOpen()) {
+    tell?.()
+    return Promise.resolve()
+  }
   // The 1,000 ms count from the call, as a container toast's do: drawing the toast is not added.
   const done = new Promise<void>((resolve) => {
-    if (!page.isOpen()) {
-      tell?.()
-      resolve()
-      return
-    }
     const unhook = page.onClose(() => {
       tell?.()
       resolve()

@@ -8,9 +8,9 @@ export function useLeadSave(page: Page) {
   const guard = useGuard()
   function run(values: Record<string, string>, done: string, progress: boolean): void {
     void guard.run('save', async () => {
-      let saved = false
-      await page.HTTP.http_post({ url: HTTP_URL.improveUser, data: { values }, progress, success: () => (saved = true) })
-      if (!saved || !page.isOpen()) return
+      let stored = false
+      await page.HTTP.http_post({ url: HTTP_URL.improveUser, data: { values }, progress, saved: () => (stored = true) })
+      if (!stored) return
       await page.delay(() => page.goBack(), done, () => page.send('update_customer_data'))
     })
   }

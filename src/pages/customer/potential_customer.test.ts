@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
 import { pagesOfWindow } from '@/platform/page'
 import { findWindow } from '@/platform/windows'
+import { sendEvent } from '@/platform/events'
 import { assignTexts, splitLocked } from './leads'
 import { choose } from './test-support'
 
@@ -74,6 +75,30 @@ describe('lead list', () => {
     await choose(app, list(), '渠道筛选', '3', 2500)
     expect(app.server.requests('getLeadsList').at(-1)).toMatchObject({ channel_id: '3', p: '1' })
     expect(names(list(), 'lead')).toEqual(['新查询'])
+  })
+
+  it('a later page, a filter choice and a reload ask for the search submitted, not what the field holds since; a pull clears both', async () => {
+    const { app, list } = await leads(head, 'headmaster', { roleType: 'headmaster', classification: 'already_allocated', type: '', index: 1 })
+    const asked = () => app.server.requests('getLeadsList').map((q) => `${q.child_name}/${q.channel_id}/${q.p}`)
+    const submit = () => list().querySelector('form')!.dispatchEvent(new Event('submit'))
+    app.server.override('getLeadsList', reply({ total_count: 30, list: [lead(1, 0), lead(2, 0)] }))
+    await app.fill('请输入学员姓名或家长手机号', '小', list())
+    submit()
+    await app.advance(500)
+    await app.fill('请输入学员姓名或家长手机号', '钱', list())
+    scroll()
+    await app.advance(500)
+    await choose(app, list(), '渠道筛选', '3', 500)
+    sendEvent('add_potential_customer')
+    await app.advance(500)
+    expect(asked().slice(1)).toEqual(['小//1', '小//2', '小/3/1', '小/3/1'])
+    submit()
+    await app.advance(500)
+    expect(asked().at(-1)).toBe('钱/3/1')
+    pagesOfWindow('potential_customer_C').find((p) => p.frameName === 'potential_customer_V')!.refresh.callback!()
+    await app.advance(500)
+    expect(asked().at(-1)).toBe('//1')
+    expect(list().querySelector('input')!.value).toBe('')
   })
 
   it('the head marks leads and assigns them; the names are asked and announced in screen order', async () => {

@@ -173,7 +173,7 @@ describe('gift hand-over with a photo', { timeout: 20000 }, () => {
     expect(app.toasts().filter((t) => t === '兑换礼物成功!')).toHaveLength(1)
   })
 
-  it('leaving while the exchange is pending shows nothing and sends no event', async () => {
+  it('leaving while the exchange is pending shows nothing, and the exchange is still told once', async () => {
     const { app, el } = await handover()
     await photographed(app, el)
     app.server.fault('exchange', { delayMs: 2000 })
@@ -183,7 +183,7 @@ describe('gift hand-over with a photo', { timeout: 20000 }, () => {
     await app.advance(3500)
     expect(app.server.requests('exchange')).toHaveLength(1)
     expect(app.toasts()).not.toContain('兑换礼物成功!')
-    expect(app.broadcasts('update_student_info')).toHaveLength(0)
+    expect(app.broadcasts('update_student_info')).toHaveLength(1)
     expect(app.windows()).toContain(WIN)
   })
 })

@@ -61,7 +61,7 @@ describe('penalties', { timeout: 20000 }, () => {
     expect(app.windows()).not.toContain(WIN)
   })
 
-  it('a refused penalty stores nothing and can be tried again; leaving while it is pending shows nothing', async () => {
+  it('a refused penalty stores nothing and can be tried again; leaving while it is pending shows nothing and still tells the penalty once', async () => {
     const app = await penalties([{ id: 1 }])
     app.server.override('setChildIntegralValue', { status: 200, body: { code: 0, desc: '积分不足', data: null } })
     await app.tap('扣分', view(app))
@@ -77,7 +77,7 @@ describe('penalties', { timeout: 20000 }, () => {
     await app.advance(3000)
     expect(app.server.requests('setChildIntegralValue')).toHaveLength(2)
     expect(app.toasts()).toEqual(['积分不足'])
-    expect(app.broadcasts('update_student_info')).toHaveLength(0)
+    expect(app.broadcasts('update_student_info')).toHaveLength(1)
   })
 
   it('the deduction reaches the child\'s balance in the stand-in', async () => {

@@ -79,7 +79,7 @@ describe('activity report', () => {
     expect(app.server.requests('sendParvexActivityReport')).toEqual([{ activity_id: '801', images: PIC(1), content: '草稿', draft: '0', star_children: '3012' }])
   })
 
-  it('a failed send keeps the window and every edit for another try; leaving while it runs shows nothing', async () => {
+  it('a failed send keeps the window and every edit for another try; leaving while it runs shows nothing and still tells the save once', async () => {
     const app = await report({ report: { status: '0', content: '', images: [PIC(1)], star_ids: [] } })
     await app.fill('请填写活动总评（选填）', '再试一次')
     app.server.fault('sendParvexActivityReport', { status: 500, times: 1 })
@@ -96,7 +96,7 @@ describe('activity report', () => {
     await app.advance(4000)
     expect(app.server.requests('sendParvexActivityReport')).toHaveLength(2)
     expect(app.toasts()).not.toContain('操作成功！')
-    expect(app.broadcasts('update_activity_info')).toEqual([])
+    expect(app.broadcasts('update_activity_info')).toHaveLength(1)
   })
 
   it('a sent report only shows: no text area, pictures without delete marks, no buttons; an empty text is left out', async () => {

@@ -185,7 +185,7 @@ describe('parent mobile change', () => {
     expect(enrolmentArea(app.standin.state).parents.get(5001)!.mobile).toBe('13900001111')
   })
 
-  it('leaving while the change is pending shows and sends nothing; shown again, the code field is empty', async () => {
+  it('leaving while the change is pending shows nothing and still tells the change once; shown again, the code field is empty', async () => {
     const { app, frame } = await mobileWindow()
     await app.fill('请输入更换的手机号', '13900001111', frame())
     await app.tap('获取验证码', frame())
@@ -203,7 +203,7 @@ describe('parent mobile change', () => {
     await app.advance(1600)
     expect(app.server.log('changeMemberMobile')).toHaveLength(1)
     expect(app.toasts()).toEqual([])
-    expect(app.broadcasts('update_customer_data')).toHaveLength(0)
+    expect(app.broadcasts('update_customer_data')).toHaveLength(1)
   })
 
   it('the stand-in refuses the change to a user who is not the head of the campus', async () => {

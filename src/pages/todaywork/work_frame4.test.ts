@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
 import { words } from './test/words'
+import { closeWin } from '@/platform/windows'
 import { childrenOf } from '../../../standin/data/children'
 
 // Still signed in: own 王子涵 (2 unfinished items) and 陈雨桐; the colleague's 徐安琪 and
@@ -82,6 +83,18 @@ describe('sign-out frame', () => {
     await app.advance(1000)
     expect(app.broadcasts('confirm_result')).toHaveLength(1)
     expect(names('unleave')).toEqual(failures ? ['王子涵'] : [])
+  })
+
+  it('bulk sign-out left before the replies: no toast, and the sign-outs are still told once', async () => {
+    const { app } = await signOutFrame({ allLeave: true })
+    app.server.fault('confirmLeave', { delayMs: 500, times: 1 })
+    await app.tap('全部签离')
+    await app.tap('确认')
+    closeWin('work_frame4_C')
+    await app.advance(2000)
+    expect(app.server.requests('confirmLeave')).toHaveLength(2)
+    expect(app.toasts()).toEqual([])
+    expect(app.broadcasts('confirm_result')).toHaveLength(1)
   })
 
   it('on "自己学员" with only the colleague\'s children left: heading 0, no "暂无学员", no bulk button', async () => {
