@@ -81,6 +81,30 @@ describe('the overlay says what the screen names', () => {
     expect(overlay()).toBeNull()
   })
 
+  it.each([
+    ['an HTTP error', { delayMs: 1000, status: 500, times: 1 }],
+    ['a refusal', { delayMs: 1000, body: { code: 0, desc: '请稍后再试', data: null }, times: 1 }],
+  ])('after the hub\'s request ends in %s, its next overlay says the usual words', async (_n, fault) => {
+    const { app, item } = await atHub()
+    app.server.fault('correctHomework', fault)
+    await app.open('html/home/continuity_photograph', 'continuity_photograph_C', { add_type: 'written_test', child_id: 3001, homework_list_id: item.homework_list_id, next_key: '', real_name: '张小明', subject: '语文', type: '笔头' })
+    await app.advance(300)
+    camera.take()
+    await app.advance(100)
+    frameButton(app, 'continuity_photograph_C', '确认提交').click()
+    await app.settle()
+    expect(overlay()).toBe('上传中... / 请稍候')
+    await app.advance(1500)
+    expect(overlay()).toBeNull()
+    await app.tap('取消', document.querySelector('.van-dialog'))
+    app.server.fault('getAppVersion', { delayMs: 1000, times: 1 })
+    void bindPage(pagesOfWindow('start_homework_C').find((p) => p.frameName)!).HTTP.http_post({ url: HTTP_URL.getAppVersion })
+    await app.settle()
+    expect(overlay()).toBe('努力加载中... / 先喝杯茶')
+    await app.advance(1500)
+    expect(overlay()).toBeNull()
+  })
+
   it('the evaluation\'s album pick: "图片处理中..." / "先喝杯茶" while the picked pictures are read', async () => {
     const app = await mountApp({ session: 'teacher', root: false })
     const item = structuredClone(homeworkOf(app.standin.state).items.find((i) => i.content === '语文练习册第12页')!)

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { backKey } from '@/platform/container'
 import { getStorage, setStorage } from '@/platform/storage'
 import { mountApp, type TestApp } from '@/test/harness'
+import { openLoginWindow } from '@/toolkit/login-window'
 import { businessArea } from '../../standin/data/business'
 import { DEMO_SMS_CODE, enrolmentArea } from '../../standin/data/enrolment'
 
@@ -340,5 +341,24 @@ describe('a saved change announced when the user leaves before its reply', () =>
     await app.advance(1500)
     expect(app.broadcasts(s.event)).toHaveLength(1)
     await s.after?.(app)
+  })
+})
+
+describe('a saved change when the session ends within the second', () => {
+  const ENDED = ['refund audit decision', 'purchase confirmation', 'student edit']
+  it.each(SCREENS.filter((s) => ENDED.includes(s.name)).map((s) => [s.name, s] as const))('%s: told once as every window closes, nothing shows over the login', async (_name, s) => {
+    // The root window below, as after a start: its update notes acknowledged.
+    const app = await mountApp({ session: 'headmaster', storage: { userInfo: head }, prepare: (a) => a.standin.state.updates.splice(0) })
+    await app.advance(1000)
+    const el = await s.open(app)
+    await s.submit(app, el)
+    expect(app.toasts().at(-1)).toBe(s.toast)
+    const toasts = app.toasts().length
+    openLoginWindow()
+    await app.advance(1500)
+    expect(app.windows()).toEqual(['root', 'login_C'])
+    expect(app.broadcasts(s.event)).toHaveLength(1)
+    expect(app.toasts().slice(toasts)).toEqual([])
+    expect(document.querySelector('.van-dialog')).toBeNull()
   })
 })

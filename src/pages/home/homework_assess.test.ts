@@ -167,7 +167,7 @@ describe('homework evaluation: saving', () => {
     expect(summary(app)).toEqual([])
   })
 
-  it('a save refused with code 400, or left while its reply is pending, changes nothing', async () => {
+  it('a save refused with code 400 changes nothing; a draft left while its reply is pending is still announced', async () => {
     const { app } = await assess('英语课课练Unit3', { before: (a) => a.server.override('writeHomeworkListSummary', { status: 200, body: { code: 400, desc: '', data: null } }) })
     await app.tap('保存草稿')
     await app.advance(500)
@@ -179,7 +179,31 @@ describe('homework evaluation: saving', () => {
     document.querySelector<HTMLElement>(`[data-window="${WIN}"] .van-nav-bar__left`)!.click()
     await app.advance(2500)
     expect(app.windows()).not.toContain(WIN)
-    expect(app.broadcasts('updataTask')).toEqual([])
+    expect(summary(app)).toHaveLength(2)
+    expect(app.broadcasts('updataTask')).toHaveLength(1)
+  })
+
+  it.each([
+    ['the save', 'writeHomeworkListSummary', '数学口算本第5页', 'correctHomework'],
+    ['the completion', 'correctHomework', '数学口算本第5页', 'correctHomework'],
+    ['the direct finish', 'directFinish', '语文练习册第12页', 'directFinish'],
+  ])('a completion left while %s is pending is still carried out and announced, once', async (_what, held, content, finish) => {
+    const { app } = await assess(content)
+    if (finish === 'directFinish') {
+      await addAlbumPicture(app)
+      await app.advance(100)
+    }
+    app.server.fault(held, { delayMs: 2000, times: 1 })
+    await app.tap('保存并确认作业完成')
+    await dialogTap(app, '确认')
+    await app.advance(100)
+    document.querySelector<HTMLElement>(`[data-window="${WIN}"] .van-nav-bar__left`)!.click()
+    await app.advance(3000)
+    expect(app.windows()).not.toContain(WIN)
+    expect(summary(app)).toHaveLength(1)
+    expect(app.server.requests(finish)).toHaveLength(1)
+    expect(app.broadcasts('updataTask')).toHaveLength(1)
+    expect(document.querySelector('.van-dialog')).toBeNull()
   })
 })
 
