@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
+import { backKey } from '@/platform/container'
 import { sendEvent } from '@/platform/events'
 import { closeWin, findWindow } from '@/platform/windows'
 import { mistakesOf } from '../../../standin/data/mistakes'
@@ -83,6 +84,19 @@ describe('daily exercise sheet', () => {
     expect(app.windows()).toContain('daily_exercise_C')
     await app.tap('提交评价')
     expect(app.server.requests('everydayTrainSave')).toHaveLength(2)
+    expect(app.broadcasts('update_everyday_train')).toHaveLength(1)
+  })
+
+  it('left by the back key while its save is on its way: the hub is still told, once', async () => {
+    const app = await sheet((a) => a.server.fault('everydayTrainSave', { delayMs: 2000, times: 1 }))
+    sendEvent('post_picture_to_train', { pictureList: pictures(1) })
+    await app.settle()
+    await app.tap('提交评价')
+    backKey()
+    await app.settle()
+    expect(app.windows()).not.toContain('daily_exercise_C')
+    await app.advance(2500)
+    expect(app.server.requests('everydayTrainSave')).toHaveLength(1)
     expect(app.broadcasts('update_everyday_train')).toHaveLength(1)
   })
 })

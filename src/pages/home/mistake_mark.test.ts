@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
+import { backKey } from '@/platform/container'
 import { openWin } from '@/platform/windows'
 import { mistakesOf } from '../../../standin/data/mistakes'
 
@@ -125,5 +126,21 @@ describe('mistake marking', () => {
     await app.tap('完成提交')
     expect(app.server.requests('addMistake')).toHaveLength(2)
     expect(app.broadcasts('add_mistake')).toHaveLength(1)
+  })
+
+  it('left by the back key while its save is on its way: the hub is still told, once, and the hub stays', async () => {
+    const app = await marking(1, 3, (a) => {
+      a.server.fault('addMistake', { delayMs: 2000, times: 1 })
+      openWin({ name: 'start_homework_C', url: 'html/home/start_homework_controller', pageParam: { child_id: 3001, real_name: '张小明', student_type: 2 } })
+    })
+    await tapAt(app, 100, 60)
+    await app.tap('完成提交')
+    backKey()
+    await app.settle()
+    expect(app.windows().at(-1)).toBe('start_homework_C')
+    await app.advance(2500)
+    expect(app.server.requests('addMistake')).toHaveLength(1)
+    expect(app.broadcasts('add_mistake')).toHaveLength(1)
+    expect(app.windows().at(-1)).toBe('start_homework_C')
   })
 })

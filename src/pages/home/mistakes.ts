@@ -70,6 +70,8 @@ export function markSubject(subjectId: unknown): string {
 /**
  * A post whose success the screen waits for: the reply on success, else null. The client
  * stays silent on code 400, so that case gets `refusedText`, lest the user hear nothing.
+ * A save passes what tells the others in `saved`: it runs on a closed page too, when this
+ * answers null.
  */
 export async function postFor(page: Page, opts: HttpOptions, refusedText: string): Promise<Envelope | null> {
   let got: Envelope | null = null
