@@ -25,6 +25,8 @@ export interface RegisterOptions {
   uploadProgress: boolean
   /** Says what failed when the upload itself did not reach the server. */
   uploadFailedText?: string
+  /** Tells the other screens of the registration: also when the page has closed meanwhile. */
+  saved?: () => void
 }
 
 /** Upload the photo and add it to the child's face set; true once both have succeeded. */
@@ -45,6 +47,7 @@ export async function registerFace(page: Page, childId: string, base64: string, 
     url: HTTP_URL.addImageToFaceSet,
     data: { values: { child_id: childId, image_url: address } },
     progress: true,
+    saved: opts.saved,
     success() {
       added = true
     },

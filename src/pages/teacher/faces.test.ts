@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp } from '@/test/harness'
 import { words } from '@/pages/todaywork/test/words'
 import { findWindow } from '@/platform/windows'
+import { backKey } from '@/platform/container'
 import { findChild } from '../../../standin/data/children'
 
 // A camera photo: JPEG bytes as the camera returns them (FF D8 FF …).
@@ -145,6 +146,20 @@ describe('children without a face', () => {
     await app.advance(2500)
     expect(app.windows()).not.toContain('student_entry_C')
     expect(app.server.requests('addImageToFaceSet')).toHaveLength(1)
+  })
+
+  it('left by the back key while the registration is pending: still announced, once', async () => {
+    const app = await entryList('html/teacher/student_entry', 'student_entry_C')
+    const frame = app.el('student_entry_C', 'student_entry_V')!
+    app.server.fault('addImageToFaceSet', { delayMs: 2000, times: 1 })
+    frame.querySelector<HTMLButtonElement>('[data-row] button')!.click()
+    await app.advance(300)
+    expect(app.server.requests('addImageToFaceSet')).toHaveLength(1)
+    backKey()
+    await app.advance(2500)
+    expect(app.windows()).not.toContain('student_entry_C')
+    expect(app.broadcasts('updataWork')).toHaveLength(1)
+    expect(app.toasts()).not.toContain('录入成功')
   })
 
   it('"人脸录入" lists names only with "人脸识别录入" and says nothing to the daily affairs tab', async () => {
