@@ -61,6 +61,10 @@ describe.skipIf(noBrowser)('sanitizeHtml in Chromium', () => {
     ['<img src="/upload/a.png">', ''],
     ['<img src="javascript:alert(1)">', ''],
     ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+    // A picture of an SVG, and a cell's background, follow the same source rule as <img>.
+    ['<svg><image href="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4="></image><image xlink:href="/upload/a.png"></image><feImage href="a.png"></feImage></svg>', '<svg></svg>'],
+    ['<svg><image href="https://cdn.example.com/a.png"></image></svg>', '<svg><image href="https://cdn.example.com/a.png"></image></svg>'],
+    ['<table background="/upload/a.png"><tbody><tr><td background="https://cdn.example.com/a.png">格</td></tr></tbody></table>', '<table><tbody><tr><td background="https://cdn.example.com/a.png">格</td></tr></tbody></table>'],
     ['<p style="position:fixed">盖住</p><input value="x">', '<p>盖住</p>'],
     ['<p>本周五<b>消防演练</b></p>', '<p>本周五<b>消防演练</b></p>'],
     ['<img src="https://cdn.example.com/a.png" alt="图">', '<img src="https://cdn.example.com/a.png" alt="图">'],

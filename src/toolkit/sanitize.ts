@@ -1,7 +1,8 @@
 // Server HTML for `v-html`: no scripts, no event attributes, no form controls or inline
-// styles, and pictures and media only from http(s) addresses (a data: or relative source could carry
-// anything past the server's own checks). Links lead only to web, phone and mail addresses and
-// open outside the app. DOMPurify loads with the first HTML to show.
+// styles, and pictures (an SVG's and a background too) and media only from http(s) addresses
+// (a data: or relative source could carry anything past the server's own checks). Links lead
+// only to web, phone and mail addresses and open outside the app. DOMPurify loads with the
+// first HTML to show.
 import { ref } from 'vue'
 import type { DOMPurify as Purifier } from 'dompurify'
 import { lazy } from '@/platform/lazy'
@@ -81,6 +82,8 @@ const PROBE_CLEAN = '<p>a</p><a>d</a>'
 const MEDIA_CONFIG = { ...CONFIG, ADD_TAGS: ['iframe'], ADD_ATTR: ['allowfullscreen', 'controls'] }
 const MEDIA_TAGS = new Set(['IMG', 'VIDEO', 'AUDIO', 'SOURCE', 'IFRAME'])
 const IFRAME_SANDBOX = 'allow-scripts allow-presentation'
+/** An SVG's pictures, which take their address from a link attribute. */
+const SVG_PICTURES = new Set(['image', 'feImage'])
 
 const purifiers = new Map<boolean, Purifier | null>()
 
@@ -93,6 +96,13 @@ function instance(DOMPurify: typeof import('dompurify').default, media: boolean)
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
     if (LINK_TAGS.has(node.nodeName.toLowerCase())) return linkOutside(el)
+    const background = el.getAttribute?.('background')
+    if (background != null && !HTTP_SOURCE.test(background.trim())) el.removeAttribute('background')
+    if (SVG_PICTURES.has(node.nodeName)) {
+      const sources = LINK_ATTRS.map((name) => el.getAttribute(name)).filter((v) => v !== null)
+      if (sources.length === 0 || !sources.every((v) => HTTP_SOURCE.test(v.trim()))) node.parentNode?.removeChild(node)
+      return
+    }
     // Pictures and media play only from http(s) addresses, in plain and rich content alike.
     if (!MEDIA_TAGS.has(node.nodeName)) return
     const src = el.getAttribute('src')?.trim() ?? ''

@@ -56,6 +56,20 @@ describe('points lists', { timeout: 20000 }, () => {
     expect(listed(el())).toEqual(['#:无名'])
   })
 
+  it('a reload asks for the search last submitted, not for what is typed or emptied since', async () => {
+    const { app, el } = await giftTab()
+    await app.fill('搜索学员', '无名', el())
+    submitSearch(el())
+    await app.advance(500)
+    await app.fill('搜索学员', '白', el())
+    sendEvent('update_student_info')
+    await app.advance(500)
+    await app.fill('搜索学员', '', el())
+    sendEvent('update_student_info')
+    await app.advance(500)
+    expect(app.server.requests('getIntegralList').slice(1)).toEqual([{ child_name: '无名' }, { child_name: '无名' }, { child_name: '无名' }])
+  })
+
   it('the stationery list asks in score order, keeps the rows on a failed reload and reloads on update_student_info', async () => {
     const app = await stationeryList()
     const view = app.el('integral_main_C', 'integral_main_V')!

@@ -83,6 +83,23 @@ describe('gift stock', { timeout: 20000 }, () => {
     expect(app.server.requests('storage_list').at(-1)).toEqual({ type: '1', in_sale: '0', name: '小车' })
   })
 
+  it('a reload asks for the name last submitted, not for what is typed since', async () => {
+    const app = await stock()
+    await app.fill('按名称搜索', '小车', frame(app, 0))
+    submitSearch(frame(app, 0))
+    await app.advance(500)
+    const before = app.server.requests('storage_list').length
+    await app.fill('按名称搜索', '积', frame(app, 0))
+    sendEvent('updata_present_info')
+    await app.advance(500)
+    sendEvent('updata_present', { index: 0, type: '' })
+    await app.advance(500)
+    expect(app.server.requests('storage_list').slice(before).filter((r) => r.type === '1')).toEqual([
+      { type: '1', in_sale: '', name: '小车' },
+      { type: '1', in_sale: '', name: '小车' },
+    ])
+  })
+
   it('takes a gift off sale with an empty reason; a failed change keeps the dialog; both gift frames reload', async () => {
     const app = await stock()
     await app.tap('精美文具', app.el(WIN))
