@@ -93,6 +93,17 @@ describe('push', () => {
     })
   })
 
+  it('a notice tapped under the login form opens nothing of the session that ended', async () => {
+    const app = await started('headmaster')
+    const { openLoginWindow } = await import('@/toolkit/login-window')
+    openLoginWindow()
+    await app.settle()
+    raiseContainerEvent('noticeclicked', { jump: 'leads_hold', role_id: 10, shop_id: '1', shop_name: '望京校区', child_id: 5 })
+    await app.settle()
+    expect(app.top()).toBe('login_C')
+    expect(app.windows()).not.toContain('potential_customer_C')
+  })
+
   it.each([
     ['13', '1', '销售'],
     ['32', '1', '销售'],

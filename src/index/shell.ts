@@ -6,9 +6,10 @@ import { restartApp } from '@/platform/container'
 import { notify } from '@/platform/notify'
 import { push, type PushPayload } from '@/platform/push'
 import { removeStorage } from '@/platform/storage'
+import { findWindow } from '@/platform/windows'
 import { HTTP_URL } from '@/toolkit/catalogue'
 import { dropPassword, readCredential } from '@/toolkit/credential'
-import { openLoginWindow } from '@/toolkit/login-window'
+import { LOGIN_WINDOW, openLoginWindow } from '@/toolkit/login-window'
 import { dropDayToken } from '@/toolkit/screen-server'
 import { APP_VERSION } from '@/toolkit/settings'
 import { ownEntry, textOf } from '@/toolkit/read'
@@ -217,7 +218,8 @@ export function jumpParams(target: JumpTarget, p: PushPayload): Record<string, u
 /** Route a tapped notice (or an opening link) to its screen, when it is meant for this workbench and campus. */
 export function jumpWin(page: Page, payload: PushPayload | undefined): void {
   const user = rootState.user
-  if (!payload || !user) return
+  // Under the login form the last session is over: its notices open nothing.
+  if (!payload || !user || findWindow(LOGIN_WINDOW)) return
   // The box knows the head and the class teacher by name; every other workbench is the sales one.
   const named = [ROLE.HEADMASTER, ROLE.CLASS_TEACHER].find((r) => sameCode(payload.role_id, r))
   const roleText = ROLE_TEXT[named ?? ROLE.SALES]
