@@ -6,7 +6,7 @@ import { restartApp } from '@/platform/container'
 import { notify } from '@/platform/notify'
 import { push, type PushPayload } from '@/platform/push'
 import { removeStorage } from '@/platform/storage'
-import { findWindow } from '@/platform/windows'
+import { topWindow } from '@/platform/windows'
 import { HTTP_URL } from '@/toolkit/catalogue'
 import { dropPassword, readCredential } from '@/toolkit/credential'
 import { LOGIN_WINDOW, openLoginWindow } from '@/toolkit/login-window'
@@ -218,8 +218,8 @@ export function jumpParams(target: JumpTarget, p: PushPayload): Record<string, u
 /** Route a tapped notice (or an opening link) to its screen, when it is meant for this workbench and campus. */
 export function jumpWin(page: Page, payload: PushPayload | undefined): void {
   const user = rootState.user
-  // Under the login form the last session is over: its notices open nothing.
-  if (!payload || !user || findWindow(LOGIN_WINDOW)) return
+  // With the login form on top the last session is over: its notices open nothing.
+  if (!payload || !user || topWindow()?.name === LOGIN_WINDOW) return
   // The box knows the head and the class teacher by name; every other workbench is the sales one.
   const named = [ROLE.HEADMASTER, ROLE.CLASS_TEACHER].find((r) => sameCode(payload.role_id, r))
   const roleText = ROLE_TEXT[named ?? ROLE.SALES]
