@@ -39,6 +39,11 @@ function chunkSizes(): Map<string, number> {
   return sizes
 }
 
+/** Library chunks with a size goal (gzip KiB). */
+const LIBRARY_GOALS: Record<string, { atMost: number; note: string }> = {
+  echarts: { atMost: 100, note: 'line, bar and pie on canvas, with axes and a plain legend' },
+}
+
 const isLibrary = (path: string) => /\/lib-[\w-]+?-[\w-]{8}\.js$/.test(path)
 const libraryName = (path: string) => /\/lib-([\w-]+?)-[\w-]{8}\.js$/.exec(path)?.[1] ?? path
 
@@ -71,7 +76,10 @@ function screenRows(t: Table, screens: ScreenFigures): void {
 
 function chunkRows(t: Table, sizes: Map<string, number>, screens: ScreenFigures | null, hub: HubScannerCheck | null): void {
   t.section('Chunks (gzip KiB)')
-  for (const [path, gz] of [...sizes].filter(([p]) => isLibrary(p)).sort((a, b) => b[1] - a[1])) t.row(`library chunk lib-${libraryName(path)}`, gz / KiB, null, { digits: 1 })
+  for (const [path, gz] of [...sizes].filter(([p]) => isLibrary(p)).sort((a, b) => b[1] - a[1])) {
+    const goal = LIBRARY_GOALS[libraryName(path)]
+    t.row(`library chunk lib-${libraryName(path)}`, gz / KiB, null, { atMost: goal?.atMost, digits: 1, note: goal?.note })
+  }
   if (screens) {
     let largest = ['', 0] as [string, number]
     const libraries = new Set<string>()
