@@ -32,6 +32,9 @@ async function workbench(opts: { storage?: Record<string, unknown>; permissions?
     },
   })
   await app.advance(200)
+  // The tabs not shown come once the phone is quiet; these tests begin with the tab there.
+  const tabs = () => findWindow('home_main_C')!.groups.find((g) => g.name === 'home_frame')!
+  for (let i = 0; i < 40 && !tabs().loaded[1]; i++) await app.advance(100)
   app.standin.control.clearLog()
   return app
 }
