@@ -69,7 +69,7 @@ function screenRows(t: Table, screens: ScreenFigures): void {
   t.section('Long lists, 300 children against 30 (ms, as above)')
   for (const [name, bySize] of screens.lists) {
     const [small, large] = [30, 300].map((n) => medianTiming(bySize.get(n) ?? []))
-    t.row(`${name}: 300 / 30`, large.ours / small.ours, null, { atMost: name === 'sign one in' ? undefined : 1.5, digits: 2, note: `300: ${large.ours.toFixed(0)}, 30: ${small.ours.toFixed(0)}` })
+    t.row(`${name}: 300 / 30`, large.ours / small.ours, null, { atMost: 1.5, digits: 2, note: `300: ${large.ours.toFixed(0)}, 30: ${small.ours.toFixed(0)}` })
     if (name === 'sign-in frame') t.row('sign-in frame, 300 children', large.ours, null, { atMost: 600, digits: 0 })
   }
 }

@@ -155,16 +155,66 @@ class Profiler {
     if (!this.dir) return work()
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    const trace = await startTrace(cdp)
     await cdp.send('Profiler.start')
+    let result: T | undefined
     try {
-      return await work()
+      result = await work()
+      return result
     } finally {
       const { profile } = await cdp.send('Profiler.stop')
+      const events = await trace()
       const file = join(this.dir, `${name.replace(/[^\w一-龥]+/g, '-')}.cpuprofile`)
       writeFileSync(file, JSON.stringify(profile))
-      console.log(`  profile ${file}\n${topFunctions(profile).map((l) => `    ${l}`).join('\n')}`)
+      writeFileSync(file.replace(/\.cpuprofile$/, '.trace.json'), JSON.stringify({ traceEvents: events }))
+      const probe = result as Partial<ProbeResult> | undefined
+      const span = probe?.shownAt !== undefined && probe.tapAt !== undefined ? probe.shownAt - probe.tapAt : null
+      console.log(`  profile ${file}\n    ${mainThreadSummary(events, span)}\n${topFunctions(profile).map((l) => `    ${l}`).join('\n')}`)
     }
   }
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  args?: { name?: string; data?: { type?: string } }
+}
+
+/** Record the browser's timeline (style, layout, paint, script) while a step runs. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = []
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' })
+  return async () => {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
+    await cdp.send('Tracing.end')
+    await done
+    cdp.off('Tracing.dataCollected', collect)
+    return events
+  }
+}
+
+/** The renderer's main thread from the tap to the content: how much went to what (ms). */
+function mainThreadSummary(events: TraceEvent[], span: number | null): string {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid
+  const tap = events.find((e) => e.tid === main && e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown')
+  if (main === undefined || !tap || span === null) return 'timeline: no tap seen'
+  const from = tap.ts
+  const to = from + span * 1000
+  const sum = (names: string[]) => events.filter((e) => e.tid === main && e.ph === 'X' && names.includes(e.name) && e.ts >= from && e.ts < to).reduce((a, e) => a + (e.dur ?? 0), 0) / 1000
+  const parts: Array<[string, string[]]> = [
+    ['style', ['UpdateLayoutTree']],
+    ['layout', ['Layout']],
+    ['paint', ['PrePaint', 'Paint', 'Layerize', 'PaintImage']],
+    ['script', ['FunctionCall', 'EvaluateScript', 'v8.compile', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'FireIdleCallback']],
+    ['gc', ['MinorGC', 'MajorGC']],
+  ]
+  const busy = sum(['RunTask', 'ThreadControllerImpl::RunTask'])
+  return `timeline over ${span.toFixed(0)} ms: main thread busy ${busy.toFixed(0)}; ${parts.map(([label, names]) => `${label} ${sum(names).toFixed(0)}`).join(', ')} (script holds the layouts it forced)`
 }
 
 interface CpuProfile {
@@ -187,7 +237,8 @@ function topFunctions(profile: CpuProfile, count = 12): string[] {
     byName.set(key, (byName.get(key) ?? 0) + ms)
   }
   return [...byName.entries()]
-    .filter(([name]) => !/^\(idle\)|^\(program\)/.test(name))
+    // "(program)" is the browser's own work: style, layout and paint among it.
+    .filter(([name]) => !/^\(idle\)/.test(name))
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
     .map(([name, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${name}`)
@@ -260,8 +311,12 @@ async function workbenchRun(browser: Browser, base: string, role: (typeof ROLES)
   }
 }
 
-async function listRun(context: BrowserContext, base: string, n: number, figures: ScreenFigures): Promise<void> {
-  const { page } = await teacherPage(context, base)
+async function listRun(context: BrowserContext, base: string, n: number, figures: ScreenFigures, profiler: Profiler, profileRun: boolean): Promise<void> {
+  const { page, cdp } = await teacherPage(context, base)
+  const measure = (name: string, shown: ShownCondition[], target: Locator) => {
+    const run = () => tapAndWait(page, shown, target)
+    return profileRun ? profiler.around(cdp, `${name} ${n}`, run) : run()
+  }
   try {
     const add = (name: string, r: ProbeResult, prescribed: number[]) => {
       const bySize = figures.lists.get(name) ?? new Map<number, Timing[]>()
@@ -269,7 +324,7 @@ async function listRun(context: BrowserContext, base: string, n: number, figures
       figures.lists.set(name, bySize)
     }
     const title = (frame: string, text: RegExp): ShownCondition => ({ selector: `${frameSel(frame)} .zd-list-title`, text })
-    let r = await tapAndWait(page, [title('work_frame3', new RegExp(`^未签到（${n}人）$`)), title('work_frame3', new RegExp(`^已签到（${n}人）$`))], side(page, '签到'))
+    let r = await measure('sign-in frame', [title('work_frame3', new RegExp(`^未签到（${n}人）$`)), title('work_frame3', new RegExp(`^已签到（${n}人）$`))], side(page, '签到'))
     add('sign-in frame', r, [400])
     await page.waitForTimeout(SETTLE_MS)
 
@@ -279,15 +334,15 @@ async function listRun(context: BrowserContext, base: string, n: number, figures
     const confirm = row.getByRole('button', { name: '确认签到' })
     await confirm.waitFor({ timeout: TIMEOUT })
     await frames(page)
-    r = await tapAndWait(page, [title('work_frame3', new RegExp(`^未签到（${n - 1}人）$`)), title('work_frame3', new RegExp(`^已签到（${n + 1}人）$`))], confirm)
+    r = await measure('sign one in', [title('work_frame3', new RegExp(`^未签到（${n - 1}人）$`)), title('work_frame3', new RegExp(`^已签到（${n + 1}人）$`))], confirm)
     add('sign one in', r, [])
     await page.waitForTimeout(SETTLE_MS)
 
-    r = await tapAndWait(page, [title('work_frame4', /^未签离（[1-9]\d*人）$/)], side(page, '签离'))
+    r = await measure('sign-out frame', [title('work_frame4', /^未签离（[1-9]\d*人）$/)], side(page, '签离'))
     add('sign-out frame', r, [400])
     await page.waitForTimeout(SETTLE_MS)
 
-    r = await tapAndWait(page, [{ selector: `${frameSel('home_frame1')} .hw-row` }], tab(page, '作业管理'))
+    r = await measure('homework tab', [{ selector: `${frameSel('home_frame1')} .hw-row` }], tab(page, '作业管理'))
     add('homework tab', r, [400])
   } finally {
     await page.close()
@@ -334,7 +389,7 @@ export async function benchScreens(browser: Browser, base: string, profileDir?: 
       const context = await phoneContext(browser)
       try {
         await serverLogin(context, base, 'teacher')
-        await listRun(context, base, n, into)
+        await listRun(context, base, n, into, profiler, profileRun)
       } finally {
         await context.close()
       }

@@ -5,8 +5,18 @@
 import { requestsRunning } from './ajax'
 import { progressVisible, shortTimeoutsPending } from './page'
 
-const idle: (fn: () => void) => void =
-  typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn, { timeout: 1000 }) : (fn) => setTimeout(fn, 50)
+type Cancel = () => void
+
+const idle: (fn: () => void) => Cancel =
+  typeof requestIdleCallback === 'function'
+    ? (fn) => {
+        const id = requestIdleCallback(fn, { timeout: 1000 })
+        return () => cancelIdleCallback(id)
+      }
+    : (fn) => {
+        const id = setTimeout(fn, 50)
+        return () => clearTimeout(id)
+      }
 
 /** While busy, look again this much later. */
 const RECHECK_MS = 100
@@ -14,16 +24,15 @@ const RECHECK_MS = 100
 const busy = () => requestsRunning() > 0 || progressVisible() || shortTimeoutsPending() > 0
 
 /** Run `fn` once the phone is quiet; the returned function cancels it. */
-export function whenQuiet(fn: () => void, maxWaitMs = 3000): () => void {
+export function whenQuiet(fn: () => void, maxWaitMs = 3000): Cancel {
   const until = Date.now() + maxWaitMs
-  let cancelled = false
+  let cancel: Cancel
   const check = () => {
-    if (cancelled) return
-    if (busy() && Date.now() < until) setTimeout(() => idle(check), RECHECK_MS)
-    else fn()
+    if (busy() && Date.now() < until) {
+      const id = setTimeout(() => (cancel = idle(check)), RECHECK_MS)
+      cancel = () => clearTimeout(id)
+    } else fn()
   }
-  idle(check)
-  return () => {
-    cancelled = true
-  }
+  cancel = idle(check)
+  return () => cancel()
 }
