@@ -213,7 +213,8 @@ function mainThreadSummary(events: TraceEvent[], span: number | null): string {
     ['script', ['FunctionCall', 'EvaluateScript', 'v8.compile', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'FireIdleCallback']],
     ['gc', ['MinorGC', 'MajorGC']],
   ]
-  const busy = sum(['RunTask', 'ThreadControllerImpl::RunTask'])
+  const spans = events.filter((e) => e.tid === main && e.ph === 'X' && e.ts >= from && e.ts < to).map((e) => [e.ts, e.ts + (e.dur ?? 0)] as [number, number])
+  const busy = covered(spans, from, to) / 1000
   return `timeline over ${span.toFixed(0)} ms: main thread busy ${busy.toFixed(0)}; ${parts.map(([label, names]) => `${label} ${sum(names).toFixed(0)}`).join(', ')} (script holds the layouts it forced)`
 }
 
