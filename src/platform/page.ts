@@ -100,6 +100,8 @@ export function createPageRuntime(init: {
     refresh: reactive({ enabled: false, refreshing: false, lastTime: 0, callback: null as (() => void) | null }),
     bound: new Map(),
     on(name, fn) {
+      // A part mounting after its page closed hears nothing.
+      if (!open) return () => {}
       if (PAGE_EVENTS.has(name)) {
         let set = local.get(name)
         if (!set) local.set(name, (set = new Set()))
