@@ -1,8 +1,9 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { basename, dirname, join, relative } from 'node:path'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { collectPageLinks } from './scripts/page-links'
 
 const SRC = fileURLToPath(new URL('./src', import.meta.url))
 const VANT_ES = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
@@ -104,33 +105,17 @@ function contentPolicy(): Plugin {
 }
 
 /**
- * Which pages each page can open, read from the sources: a screen `src/pages/<folder>/<page>.vue`
- * (and its logic in `<page>.ts`) that names `html/<folder2>/<page2>` can open that page. The map
- * replaces the empty one in src/platform/host/page-links.ts, so that a shown page's next pages
- * load their code while the phone is idle.
+ * Which pages each page can open (scripts/page-links.ts): the map replaces the empty one in
+ * src/platform/host/page-links.ts, so that a shown page's next pages load their code while the
+ * phone is idle.
  */
 function pageLinks(): Plugin {
-  const PAGES = join(SRC, 'pages')
   const LINKS_MODULE = join(SRC, 'platform/host/page-links.ts')
-  const PAGE_PATH = /['"`](html\/[a-z]+\/[a-z0-9_]+?)(?:_view|_controller)?['"`]/g
-  const collect = (): Record<string, string[]> => {
-    const links: Record<string, string[]> = {}
-    for (const folder of readdirSync(PAGES, { withFileTypes: true }).filter((d) => d.isDirectory())) {
-      for (const file of readdirSync(join(PAGES, folder.name))) {
-        if (!/\.(vue|ts)$/.test(file) || file.includes('.test.')) continue
-        const page = `html/${folder.name}/${basename(file).replace(/(_view|_controller)?\.(vue|ts)$/, '')}`
-        const found = new Set(links[page] ?? [])
-        for (const m of readFileSync(join(PAGES, folder.name, file), 'utf8').matchAll(PAGE_PATH)) if (m[1] !== page) found.add(m[1])
-        if (found.size) links[page] = [...found].sort()
-      }
-    }
-    return links
-  }
   return {
     name: 'zd:page-links',
     transform(code, id) {
       if (id.split('?')[0] !== LINKS_MODULE) return null
-      return { code: code.replace(/= \{\}(;?)$/m, (_, end: string) => `= ${JSON.stringify(collect())}${end}`), map: null }
+      return { code: code.replace(/= \{\}(;?)$/m, (_, end: string) => `= ${JSON.stringify(collectPageLinks(SRC))}${end}`), map: null }
     },
   }
 }

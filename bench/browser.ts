@@ -190,6 +190,34 @@ export async function tapAndWait(page: Page, shown: ShownCondition[], target: Lo
   return result
 }
 
+/**
+ * The same tap seen from the user's side: nothing of the bench in the page (no probe, no timers
+ * watched), only Playwright's own wait, checked once a frame, until every `shown` is visible.
+ * Milliseconds on this side from the tap to the last of them. (A locator's wait backs off to
+ * half a second between looks, too coarse to compare.)
+ */
+export async function tapAndSee(page: Page, shown: ShownCondition[], target: Locator): Promise<number> {
+  await target.scrollIntoViewIfNeeded({ timeout: TIMEOUT })
+  const box = await target.boundingBox({ timeout: TIMEOUT })
+  if (!box) throw new Error('nothing to tap')
+  const conditions = shown.map((c) => ({ selector: c.selector, source: c.text?.source, flags: c.text?.flags }))
+  const started = performance.now()
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await page.waitForFunction(
+    (all) =>
+      all.every((c) => {
+        const text = c.source === undefined ? null : new RegExp(c.source, c.flags)
+        return [...document.querySelectorAll(c.selector)].some((el) => {
+          const r = el.getBoundingClientRect()
+          return (!text || text.test((el.textContent ?? '').trim())) && r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true })
+        })
+      }),
+    conditions,
+    { polling: 'raf', timeout: TIMEOUT },
+  )
+  return performance.now() - started
+}
+
 interface BenchWindow {
   __bench: { arm(c: unknown): void; shown(): Promise<void>; result(): ProbeResult }
 }

@@ -39,6 +39,11 @@ function chunkSizes(): Map<string, number> {
   return sizes
 }
 
+/** Library chunks with a size goal (gzip KiB). */
+const LIBRARY_GOALS: Record<string, { atMost: number; note: string }> = {
+  echarts: { atMost: 100, note: 'line, bar and pie on canvas, with axes and a plain legend' },
+}
+
 const isLibrary = (path: string) => /\/lib-[\w-]+?-[\w-]{8}\.js$/.test(path)
 const libraryName = (path: string) => /\/lib-([\w-]+?)-[\w-]{8}\.js$/.exec(path)?.[1] ?? path
 
@@ -56,22 +61,32 @@ function bootRows(t: Table, boot: BootFigures): void {
 }
 
 function screenRows(t: Table, screens: ScreenFigures): void {
+  const outside = (name: string) => median(screens.outside.get(name) ?? [])
   t.section(`Screen opening, 4x CPU slowdown, median of ${RUNS}: tap to content, less server and prescribed waits (ms)`)
+  t.note('"outside": the same tap timed by Playwright alone, to the content visible, nothing of the bench in the page; beside it the inside tap→shown')
   for (const [name, runs] of screens.screens) {
     const m = medianTiming(runs)
-    t.row(name, m.ours, null, { atMost: 150, digits: 0, note: `tap→shown ${m.total.toFixed(0)}, server ${m.server.toFixed(0)}, prescribed ${m.prescribed.toFixed(0)}` })
+    t.row(name, m.ours, null, { atMost: 150, digits: 0, note: `tap→shown ${m.total.toFixed(0)} (outside ${outside(name).toFixed(0)}), server ${m.server.toFixed(0)}, prescribed ${m.prescribed.toFixed(0)}` })
   }
   t.section('Long lists, 300 children against 30 (ms, as above)')
   for (const [name, bySize] of screens.lists) {
     const [small, large] = [30, 300].map((n) => medianTiming(bySize.get(n) ?? []))
-    t.row(`${name}: 300 / 30`, large.ours / small.ours, null, { atMost: name === 'sign one in' ? undefined : 1.5, digits: 2, note: `300: ${large.ours.toFixed(0)}, 30: ${small.ours.toFixed(0)}` })
+    const [out30, out300] = [30, 300].map((n) => outside(`${name} ${n}`))
+    t.row(`${name}: 300 / 30`, large.ours / small.ours, null, {
+      atMost: 1.5,
+      digits: 2,
+      note: `300: ${large.ours.toFixed(0)}, 30: ${small.ours.toFixed(0)}; outside tap→visible 300: ${out300.toFixed(0)}, 30: ${out30.toFixed(0)} (${(out300 / out30).toFixed(2)}; inside tap→shown ${(large.total / small.total).toFixed(2)})`,
+    })
     if (name === 'sign-in frame') t.row('sign-in frame, 300 children', large.ours, null, { atMost: 600, digits: 0 })
   }
 }
 
 function chunkRows(t: Table, sizes: Map<string, number>, screens: ScreenFigures | null, hub: HubScannerCheck | null): void {
   t.section('Chunks (gzip KiB)')
-  for (const [path, gz] of [...sizes].filter(([p]) => isLibrary(p)).sort((a, b) => b[1] - a[1])) t.row(`library chunk lib-${libraryName(path)}`, gz / KiB, null, { digits: 1 })
+  for (const [path, gz] of [...sizes].filter(([p]) => isLibrary(p)).sort((a, b) => b[1] - a[1])) {
+    const goal = LIBRARY_GOALS[libraryName(path)]
+    t.row(`library chunk lib-${libraryName(path)}`, gz / KiB, null, { atMost: goal?.atMost, digits: 1, note: goal?.note })
+  }
   if (screens) {
     let largest = ['', 0] as [string, number]
     const libraries = new Set<string>()

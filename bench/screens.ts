@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
-import { control, covered, frames, median, phoneContext, serverLogin, tapAndWait, throttle, TIMEOUT, type ProbeResult, type ShownCondition } from './browser'
+import { control, covered, frames, median, phoneContext, plainPhoneContext, serverLogin, tapAndSee, tapAndWait, throttle, TIMEOUT, type ProbeResult, type ShownCondition } from './browser'
 
 export const RUNS = Number(process.env.BENCH_RUNS) || 5
 const LIST_SIZES = [30, 300] as const
@@ -29,6 +29,9 @@ export interface Timing {
 export interface ScreenFigures {
   /** Median timings of each screen, by name, in the order measured. */
   screens: Map<string, Timing[]>
+  /** The same taps from the user's side (tap to visible, no probe in the page), by name; the
+   *  long lists' by `${name} ${size}`. */
+  outside: Map<string, number[]>
   /** Scripts and styles each screen opening fetched. */
   assets: Map<string, Set<string>>
   lists: Map<string, Map<number, Timing[]>>
@@ -155,16 +158,67 @@ class Profiler {
     if (!this.dir) return work()
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    const trace = await startTrace(cdp)
     await cdp.send('Profiler.start')
+    let result: T | undefined
     try {
-      return await work()
+      result = await work()
+      return result
     } finally {
       const { profile } = await cdp.send('Profiler.stop')
+      const events = await trace()
       const file = join(this.dir, `${name.replace(/[^\w一-龥]+/g, '-')}.cpuprofile`)
       writeFileSync(file, JSON.stringify(profile))
-      console.log(`  profile ${file}\n${topFunctions(profile).map((l) => `    ${l}`).join('\n')}`)
+      writeFileSync(file.replace(/\.cpuprofile$/, '.trace.json'), JSON.stringify({ traceEvents: events }))
+      const probe = result as Partial<ProbeResult> | undefined
+      const span = probe?.shownAt !== undefined && probe.tapAt !== undefined ? probe.shownAt - probe.tapAt : null
+      console.log(`  profile ${file}\n    ${mainThreadSummary(events, span)}\n${topFunctions(profile).map((l) => `    ${l}`).join('\n')}`)
     }
   }
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  args?: { name?: string; data?: { type?: string } }
+}
+
+/** Record the browser's timeline (style, layout, paint, script) while a step runs. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = []
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' })
+  return async () => {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
+    await cdp.send('Tracing.end')
+    await done
+    cdp.off('Tracing.dataCollected', collect)
+    return events
+  }
+}
+
+/** The renderer's main thread from the tap to the content: how much went to what (ms). */
+function mainThreadSummary(events: TraceEvent[], span: number | null): string {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid
+  const tap = events.find((e) => e.tid === main && e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown')
+  if (main === undefined || !tap || span === null) return 'timeline: no tap seen'
+  const from = tap.ts
+  const to = from + span * 1000
+  const sum = (names: string[]) => events.filter((e) => e.tid === main && e.ph === 'X' && names.includes(e.name) && e.ts >= from && e.ts < to).reduce((a, e) => a + (e.dur ?? 0), 0) / 1000
+  const parts: Array<[string, string[]]> = [
+    ['style', ['UpdateLayoutTree']],
+    ['layout', ['Layout']],
+    ['paint', ['PrePaint', 'Paint', 'Layerize', 'PaintImage']],
+    ['script', ['FunctionCall', 'EvaluateScript', 'v8.compile', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'FireIdleCallback']],
+    ['gc', ['MinorGC', 'MajorGC']],
+  ]
+  const spans = events.filter((e) => e.tid === main && e.ph === 'X' && e.ts >= from && e.ts < to).map((e) => [e.ts, e.ts + (e.dur ?? 0)] as [number, number])
+  const busy = covered(spans, from, to) / 1000
+  return `timeline over ${span.toFixed(0)} ms: main thread busy ${busy.toFixed(0)}; ${parts.map(([label, names]) => `${label} ${sum(names).toFixed(0)}`).join(', ')} (script holds the layouts it forced)`
 }
 
 interface CpuProfile {
@@ -187,7 +241,8 @@ function topFunctions(profile: CpuProfile, count = 12): string[] {
     byName.set(key, (byName.get(key) ?? 0) + ms)
   }
   return [...byName.entries()]
-    .filter(([name]) => !/^\(idle\)|^\(program\)/.test(name))
+    // "(program)" is the browser's own work: style, layout and paint among it.
+    .filter(([name]) => !/^\(idle\)/.test(name))
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
     .map(([name, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${name}`)
@@ -202,12 +257,32 @@ async function teacherPage(context: BrowserContext, base: string): Promise<{ pag
   return { page, cdp }
 }
 
-async function runSteps(page: Page, cdp: CDPSession, steps: Step[], figures: ScreenFigures, profiler: Profiler, profileRun: boolean): Promise<void> {
+/** One timed run: from inside (the probe in the page) or from the user's side. */
+interface Run {
+  figures: ScreenFigures
+  outside: boolean
+  profiler: Profiler
+  profileRun: boolean
+}
+
+/** Time a tap the run's way; `inside` records the probe's result, the user's side is recorded
+ *  under `outsideName`. An untimed tap is waited for the same way and recorded nowhere. */
+async function timeTap(run: Run, page: Page, cdp: CDPSession, name: string, shown: ShownCondition[], target: Locator, inside: ((r: ProbeResult) => void) | null, outsideName = name): Promise<void> {
+  if (run.outside) {
+    const ms = await tapAndSee(page, shown, target)
+    if (inside) run.figures.outside.set(outsideName, [...(run.figures.outside.get(outsideName) ?? []), ms])
+    return
+  }
+  const measure = () => tapAndWait(page, shown, target)
+  const result = run.profileRun && inside ? await run.profiler.around(cdp, outsideName, measure) : await measure()
+  inside?.(result)
+  if (process.env.BENCH_TIMELINE) printTimeline(outsideName, result)
+}
+
+async function runSteps(page: Page, cdp: CDPSession, steps: Step[], run: Run): Promise<void> {
   for (const step of steps) {
-    const measure = () => tapAndWait(page, step.shown, step.tap(page))
-    const result = profileRun && !step.untimed ? await profiler.around(cdp, step.name, measure) : await measure()
-    if (!step.untimed) record(figures, step.name, timingOf(result, step.prescribed ?? []), result)
-    if (process.env.BENCH_TIMELINE) printTimeline(step.name, result)
+    const inside = step.untimed ? null : (result: ProbeResult) => record(run.figures, step.name, timingOf(result, step.prescribed ?? []), result)
+    await timeTap(run, page, cdp, step.name, step.shown, step.tap(page), inside)
     await page.waitForTimeout(SETTLE_MS)
     if (step.leave) {
       await step.leave(page)
@@ -237,8 +312,8 @@ function record(figures: ScreenFigures, name: string, timing: Timing, result: Pr
 }
 
 /** Each role logs in from the login form: "登录" to the workbench's title and first frame. */
-async function workbenchRun(browser: Browser, base: string, role: (typeof ROLES)[number], figures: ScreenFigures, profiler: Profiler, profileRun: boolean): Promise<void> {
-  const context = await phoneContext(browser)
+async function workbenchRun(browser: Browser, base: string, role: (typeof ROLES)[number], run: Run): Promise<void> {
+  const context = run.outside ? await plainPhoneContext(browser) : await phoneContext(browser)
   try {
     const page = await context.newPage()
     const cdp = await throttle(page)
@@ -251,26 +326,25 @@ async function workbenchRun(browser: Browser, base: string, role: (typeof ROLES)
     // The class teacher's workbench opens on today's work, whose first frame starts hidden.
     if (role.user === 'teacher') shown.push({ selector: `${frameSel('work_frame0')} .zd-ready__top span`, text: /^今日应出勤:\d+人$/ })
     const name = `workbench: ${role.user}`
-    const measure = () => tapAndWait(page, shown, login.getByRole('button', { name: '登录' }))
-    const result = profileRun ? await profiler.around(cdp, name, measure) : await measure()
-    record(figures, name, timingOf(result, role.user === 'teacher' ? [1000, 400] : [1000]), result)
-    if (process.env.BENCH_TIMELINE) printTimeline(name, result)
+    await timeTap(run, page, cdp, name, shown, login.getByRole('button', { name: '登录' }), (result) =>
+      record(run.figures, name, timingOf(result, role.user === 'teacher' ? [1000, 400] : [1000]), result),
+    )
   } finally {
     await context.close()
   }
 }
 
-async function listRun(context: BrowserContext, base: string, n: number, figures: ScreenFigures): Promise<void> {
-  const { page } = await teacherPage(context, base)
-  try {
-    const add = (name: string, r: ProbeResult, prescribed: number[]) => {
-      const bySize = figures.lists.get(name) ?? new Map<number, Timing[]>()
+async function listRun(context: BrowserContext, base: string, n: number, run: Run): Promise<void> {
+  const { page, cdp } = await teacherPage(context, base)
+  const measure = (name: string, shown: ShownCondition[], target: Locator, prescribed: number[]) =>
+    timeTap(run, page, cdp, name, shown, target, (r) => {
+      const bySize = run.figures.lists.get(name) ?? new Map<number, Timing[]>()
       bySize.set(n, [...(bySize.get(n) ?? []), timingOf(r, prescribed)])
-      figures.lists.set(name, bySize)
-    }
+      run.figures.lists.set(name, bySize)
+    }, `${name} ${n}`)
+  try {
     const title = (frame: string, text: RegExp): ShownCondition => ({ selector: `${frameSel(frame)} .zd-list-title`, text })
-    let r = await tapAndWait(page, [title('work_frame3', new RegExp(`^未签到（${n}人）$`)), title('work_frame3', new RegExp(`^已签到（${n}人）$`))], side(page, '签到'))
-    add('sign-in frame', r, [400])
+    await measure('sign-in frame', [title('work_frame3', new RegExp(`^未签到（${n}人）$`)), title('work_frame3', new RegExp(`^已签到（${n}人）$`))], side(page, '签到'), [400])
     await page.waitForTimeout(SETTLE_MS)
 
     // A seeded child that is not picked up, so its row signs in by hand.
@@ -279,16 +353,13 @@ async function listRun(context: BrowserContext, base: string, n: number, figures
     const confirm = row.getByRole('button', { name: '确认签到' })
     await confirm.waitFor({ timeout: TIMEOUT })
     await frames(page)
-    r = await tapAndWait(page, [title('work_frame3', new RegExp(`^未签到（${n - 1}人）$`)), title('work_frame3', new RegExp(`^已签到（${n + 1}人）$`))], confirm)
-    add('sign one in', r, [])
+    await measure('sign one in', [title('work_frame3', new RegExp(`^未签到（${n - 1}人）$`)), title('work_frame3', new RegExp(`^已签到（${n + 1}人）$`))], confirm, [])
     await page.waitForTimeout(SETTLE_MS)
 
-    r = await tapAndWait(page, [title('work_frame4', /^未签离（[1-9]\d*人）$/)], side(page, '签离'))
-    add('sign-out frame', r, [400])
+    await measure('sign-out frame', [title('work_frame4', /^未签离（[1-9]\d*人）$/)], side(page, '签离'), [400])
     await page.waitForTimeout(SETTLE_MS)
 
-    r = await tapAndWait(page, [{ selector: `${frameSel('home_frame1')} .hw-row` }], tab(page, '作业管理'))
-    add('homework tab', r, [400])
+    await measure('homework tab', [{ selector: `${frameSel('home_frame1')} .hw-row` }], tab(page, '作业管理'), [400])
   } finally {
     await page.close()
   }
@@ -303,42 +374,49 @@ async function seed(base: string, n: number | null): Promise<void> {
 /** BENCH_ONLY=roles,tours,lists runs a part (while looking into one figure). */
 const only = (part: string) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes(part)
 
+const emptyFigures = (): ScreenFigures => ({ screens: new Map(), outside: new Map(), assets: new Map(), lists: new Map() })
+
+async function benchRun(browser: Browser, base: string, run: Run): Promise<void> {
+  const context = () => (run.outside ? plainPhoneContext(browser) : phoneContext(browser))
+  for (const role of only('roles') ? ROLES : []) {
+    await seed(base, null)
+    await workbenchRun(browser, base, role, run)
+  }
+  for (const steps of only('tours') ? [TODAYS_WORK, HOMEWORK, PHOTO] : []) {
+    await seed(base, null)
+    const phone = await context()
+    try {
+      await serverLogin(phone, base, 'teacher')
+      // The demo reports mark their children once the report data is first asked for.
+      await phone.request.get(`${base}/zdfomalv1.php/Educational/getTodayCourse`)
+      const { page, cdp } = await teacherPage(phone, base)
+      await runSteps(page, cdp, steps, run)
+    } finally {
+      await phone.close()
+    }
+  }
+  for (const n of only('lists') ? LIST_SIZES : []) {
+    await seed(base, n)
+    const phone = await context()
+    try {
+      await serverLogin(phone, base, 'teacher')
+      await listRun(phone, base, n, run)
+    } finally {
+      await phone.close()
+    }
+  }
+}
+
 export async function benchScreens(browser: Browser, base: string, profileDir?: string): Promise<ScreenFigures> {
-  const figures: ScreenFigures = { screens: new Map(), assets: new Map(), lists: new Map() }
+  const figures = emptyFigures()
   const profiler = new Profiler(profileDir)
-  // Run 0 warms the server and the browser; the last run is profiled when asked.
+  // Run 0 warms the server and the browser; the last run is profiled when asked. Each timed run
+  // is measured from inside, then again from the user's side.
   for (let run = 0; run <= RUNS; run++) {
     const timed = run > 0
-    const profileRun = run === RUNS && !!profileDir
-    const into = timed ? figures : { screens: new Map(), assets: new Map(), lists: new Map() }
     process.stdout.write(`  screens run ${run}/${RUNS}\r`)
-    for (const role of only('roles') ? ROLES : []) {
-      await seed(base, null)
-      await workbenchRun(browser, base, role, into, profiler, profileRun)
-    }
-    for (const steps of only('tours') ? [TODAYS_WORK, HOMEWORK, PHOTO] : []) {
-      await seed(base, null)
-      const context = await phoneContext(browser)
-      try {
-        await serverLogin(context, base, 'teacher')
-        // The demo reports mark their children once the report data is first asked for.
-        await context.request.get(`${base}/zdfomalv1.php/Educational/getTodayCourse`)
-        const { page, cdp } = await teacherPage(context, base)
-        await runSteps(page, cdp, steps, into, profiler, profileRun)
-      } finally {
-        await context.close()
-      }
-    }
-    for (const n of only('lists') ? LIST_SIZES : []) {
-      await seed(base, n)
-      const context = await phoneContext(browser)
-      try {
-        await serverLogin(context, base, 'teacher')
-        await listRun(context, base, n, into)
-      } finally {
-        await context.close()
-      }
-    }
+    await benchRun(browser, base, { figures: timed ? figures : emptyFigures(), outside: false, profiler, profileRun: run === RUNS && !!profileDir })
+    if (timed) await benchRun(browser, base, { figures, outside: true, profiler, profileRun: false })
   }
   process.stdout.write('\n')
   return figures

@@ -36,12 +36,32 @@ describe('workbench window', () => {
     expect(app.broadcasts('open_work_page')).toHaveLength(1)
   })
 
-  it('the class teacher opens every frame with headerH and footerH, then says update_home_nav 0', async () => {
-    const app = await workbench('teacher')
+  it('the class teacher opens every frame with headerH and footerH, then says update_home_nav 0; the hidden tabs come once the phone is quiet', async () => {
+    // The counters of the shown tab are slow: the tabs not shown wait for them.
+    const app = await workbench('teacher', (a) => a.server.fault('getData', { delayMs: 1500, times: 1 }))
     const g = findWindow('home_main_C')!.groups[0]
-    expect(g.loaded).toEqual([true, true, true, true, true])
-    expect(Object.keys(g.frames[2].pageParam).sort()).toEqual(['footerH', 'headerH'])
+    expect(g.frames.map((f) => Object.keys(f.pageParam).sort())).toEqual(g.frames.map(() => ['footerH', 'headerH']))
     expect(app.broadcasts('update_home_nav').map((b) => b.payload)).toEqual([{ frameIndex: 0 }])
+    await app.advance(1000)
+    expect(g.loaded).toEqual([true, false, false, false, false])
+    await app.advance(2000)
+    expect(g.loaded).toEqual([true, true, true, true, true])
+    expect(app.el('home_main_C', 'home_frame4')).not.toBeNull()
+  })
+
+  it('a tab switched to before its frame is there hears its tab event once the frame has mounted', async () => {
+    const app = await workbench('teacher', (a) => a.server.fault('getData', { delayMs: 5000, times: 1 }))
+    const g = findWindow('home_main_C')!.groups[0]
+    expect(g.loaded[1]).toBe(false)
+    await app.tap('作业管理')
+    await app.advance(600)
+    // The homework tab loads its lists on its tab event only.
+    expect(app.server.requests('getHomeworkList')).toHaveLength(1)
+    expect(app.el('home_main_C', 'home_frame1')!.querySelectorAll('.hw-row').length).toBeGreaterThan(0)
+    // Heard once: switching again reloads once more.
+    await app.tap('作业管理')
+    await app.advance(600)
+    expect(app.server.requests('getHomeworkList')).toHaveLength(2)
   })
 
   it('a tab tap sets the title, switches the frame, sends the tab event, and away from tab 0 closes work_frame', async () => {

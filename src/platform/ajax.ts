@@ -90,6 +90,13 @@ export type AjaxResult = { ret: unknown; err?: undefined } | { ret?: undefined; 
 
 const running = new Map<string, Set<AbortController>>()
 
+/** How many requests are under way. */
+export function requestsRunning(): number {
+  let n = 0
+  for (const set of running.values()) n += set.size
+  return n
+}
+
 /** Cancel every running request carrying this tag. */
 export function cancelAjax(tag: string): void {
   for (const c of running.get(tag) ?? []) c.abort('cancel')

@@ -16,23 +16,78 @@ export interface Broadcast {
 }
 
 const listeners = new Map<string, Set<Listener>>()
+/** The page each listener belongs to (see `pageKey`), where it was given. */
+const owners = new WeakMap<Listener, string>()
+
+/** An event kept for a page that was not listening when it came: its last one of each name. */
+interface Kept {
+  payload: EventPayload
+  from?: string
+}
+const kept = new Map<string, Map<string, Kept>>()
+
+/** The key of a window's or frame's page, as events kept for it name it. */
+export function pageKey(winName: string, frameName?: string): string {
+  return frameName === undefined ? winName : `${winName}/${frameName}`
+}
 
 /** Every broadcast of this run, oldest first; screen tests read it. */
 export const broadcastHistory: Broadcast[] = []
 
-export function addEventListener(name: string, fn: Listener): () => void {
+/** Listen to an event; `owner` names the listening page (`pageKey`), so that an event kept
+ *  for that page reaches it now. */
+export function addEventListener(name: string, fn: Listener, owner?: string): () => void {
   let set = listeners.get(name)
   if (!set) listeners.set(name, (set = new Set()))
   set.add(fn)
+  if (owner !== undefined) {
+    owners.set(fn, owner)
+    const waiting = kept.get(owner)?.get(name)
+    if (waiting) {
+      kept.get(owner)!.delete(name)
+      queueMicrotask(() => {
+        if (set.has(fn)) deliver(fn, waiting.payload, name, waiting.from)
+      })
+    }
+  }
   return () => {
     set.delete(fn)
   }
 }
 
-/** Send an app event to every page that listens. Listeners run after the sender's turn, as between pages. */
-export function sendEvent(name: string, payload?: EventPayload, from?: string): void {
+/**
+ * Send an app event to every page that listens. Listeners run after the sender's turn, as between
+ * pages. With `keepFor`, the event is meant for that page above all: when no listener of it hears
+ * the event (its page is still on its way), the event waits for the page's first listener of
+ * that name, so a frame mounted late still hears what was said to it.
+ */
+export function sendEvent(name: string, payload?: EventPayload, from?: string, keepFor?: string): void {
   remember(broadcastHistory, { name, payload, at: Date.now(), ...(from !== undefined ? { from } : {}) })
-  queueMicrotask(() => dispatch(name, payload, undefined, from))
+  queueMicrotask(() => {
+    let heard = false
+    dispatch(name, payload, keepFor === undefined ? undefined : (fn) => ((heard ||= owners.get(fn) === keepFor), true), from)
+    if (keepFor === undefined || heard) return
+    let forPage = kept.get(keepFor)
+    if (!forPage) kept.set(keepFor, (forPage = new Map()))
+    forPage.set(name, { payload, ...(from !== undefined ? { from } : {}) })
+  })
+}
+
+/** Drop what was kept for pages that will not come: those of a closed window (or one frame's). */
+export function dropKept(winName: string, frameName?: string): void {
+  const key = pageKey(winName, frameName)
+  for (const owner of [...kept.keys()]) if (owner === key || (frameName === undefined && owner.startsWith(`${winName}/`))) kept.delete(owner)
+}
+
+function deliver(fn: Listener, payload: EventPayload, name: string, from?: string): void {
+  try {
+    fn(payload, name, from)
+  } catch (e) {
+    // One page's failing listener must not keep the event from the others.
+    queueMicrotask(() => {
+      throw e
+    })
+  }
 }
 
 /** Deliver to a chosen set of listeners only (the back key goes to the top window). */
@@ -48,14 +103,7 @@ export function dispatch(
   for (const fn of [...set]) {
     if (filter && !filter(fn)) continue
     n++
-    try {
-      fn(payload, name, from)
-    } catch (e) {
-      // One page's failing listener must not keep the event from the others.
-      queueMicrotask(() => {
-        throw e
-      })
-    }
+    deliver(fn, payload, name, from)
   }
   return n
 }
@@ -66,5 +114,6 @@ export function listenerCount(name: string): number {
 
 export function resetEvents(): void {
   listeners.clear()
+  kept.clear()
   broadcastHistory.length = 0
 }

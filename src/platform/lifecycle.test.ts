@@ -91,6 +91,39 @@ describe('the step after a success toast', () => {
   })
 })
 
+describe('an event meant for a frame still on its way', () => {
+  const frameOf = (winName: string, frameName: string) => createPageRuntime({ kind: 'frame', winName, frameName, url: 'x', pageParam: {} })
+  const flush = () => new Promise<void>((r) => setTimeout(r, 0))
+
+  it('waits for the frame\'s first listener, the last one of its name only, and goes with the window', async () => {
+    openWin({ name: 'w', url: 'x' })
+    const sender = pageOf('w')
+    sender.send('tab', { i: 1 }, 'f1')
+    sender.send('tab', { i: 2 }, 'f1')
+    sender.send('tab', { i: 3 }, 'f2')
+    await flush()
+    const heard: unknown[] = []
+    frameOf('w', 'f1').on('tab', (p) => heard.push(p))
+    await flush()
+    expect(heard).toEqual([{ i: 2 }])
+    // Heard once; a frame listening when the event comes keeps nothing for later.
+    const again = frameOf('w', 'f1')
+    again.on('tab', (p) => heard.push(p))
+    sender.send('tab', { i: 4 }, 'f1')
+    await flush()
+    expect(heard).toEqual([{ i: 2 }, { i: 4 }, { i: 4 }])
+    again.on('tab', (p) => heard.push(['late', p]))
+    await flush()
+    expect(heard).toHaveLength(3)
+    // The window closed: what waited for its frames is gone with it.
+    closeWin('w')
+    openWin({ name: 'w', url: 'x' })
+    frameOf('w', 'f2').on('tab', (p) => heard.push(p))
+    await flush()
+    expect(heard).toHaveLength(3)
+  })
+})
+
 describe('shown again', () => {
   it('runs when the window is opened again without reload or comes back to the top, not on a reload', () => {
     openWin({ name: 'root', url: 'index' })

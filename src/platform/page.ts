@@ -2,7 +2,7 @@
 // its event subscriptions and timers (both end when it closes), its progress overlay, its
 // hidden mark and its pull-to-refresh.
 import { inject, reactive, ref, shallowReactive, type InjectionKey, type Ref } from 'vue'
-import { addEventListener, sendEvent, type EventPayload, type Listener } from './events'
+import { addEventListener, pageKey, sendEvent, type EventPayload, type Listener } from './events'
 import { onWindowShown, type PageParam } from './windows'
 
 /** Container events that belong to one page rather than to the whole app. */
@@ -47,7 +47,9 @@ export interface PageRuntime {
   progress: PageProgress
   refresh: { enabled: boolean; refreshing: boolean; lastTime: number; callback: (() => void) | null }
   on(name: string, fn: Listener): () => void
-  send(name: string, payload?: EventPayload): void
+  /** Broadcast an event; `forFrame`, a frame of this page's window the event is meant for, hears
+   *  it even when it is still mounting (the event waits for its first listener of the name). */
+  send(name: string, payload?: EventPayload, forFrame?: string): void
   /** Raise a page event (back key, scrolled to the end) on this page only; the number of listeners reached. */
   raise(name: string, payload?: EventPayload): number
   listens(name: string): boolean
@@ -69,6 +71,15 @@ export interface PageRuntime {
 
 let seq = 0
 
+/** A page timeout this short is a step the user waits for (a page shown 400 ms after its reply). */
+const SOON_MS = 1000
+let timeoutsDueSoon = 0
+
+/** Page timeouts of up to a second still to come, in every page. */
+export function shortTimeoutsPending(): number {
+  return timeoutsDueSoon
+}
+
 export const livePages = shallowReactive(new Set<PageRuntime>())
 
 export function createPageRuntime(init: {
@@ -81,14 +92,18 @@ export function createPageRuntime(init: {
 }): PageRuntime {
   const offs: (() => void)[] = []
   const local = new Map<string, Set<Listener>>()
-  const timers = new Map<TimerId, 'timeout' | 'interval'>()
+  const timers = new Map<TimerId, 'timeout' | 'soon' | 'interval'>()
   let open = true
+  const forget = (id: TimerId) => {
+    if (timers.get(id) === 'soon') timeoutsDueSoon--
+    timers.delete(id)
+  }
   const stopTimer = (id: TimerId) => {
     const kind = timers.get(id)
     if (!kind) return
-    timers.delete(id)
-    if (kind === 'timeout') clearTimeout(id)
-    else clearInterval(id)
+    forget(id)
+    if (kind === 'interval') clearInterval(id)
+    else clearTimeout(id)
   }
   const page: PageRuntime = {
     id: ++seq,
@@ -102,6 +117,8 @@ export function createPageRuntime(init: {
     refresh: reactive({ enabled: false, refreshing: false, lastTime: 0, callback: null as (() => void) | null }),
     bound: new Map(),
     on(name, fn) {
+      // A part mounting after its page closed hears nothing.
+      if (!open) return () => {}
       if (PAGE_EVENTS.has(name)) {
         let set = local.get(name)
         if (!set) local.set(name, (set = new Set()))
@@ -115,12 +132,12 @@ export function createPageRuntime(init: {
             if (from === undefined || from === page.winName) fn(payload, n)
           }
         : fn
-      const off = addEventListener(name, heard)
+      const off = addEventListener(name, heard, pageKey(page.winName, page.frameName))
       offs.push(off)
       return off
     },
-    send(name, payload) {
-      sendEvent(name, payload, WINDOW_EVENTS.has(name) ? page.winName : undefined)
+    send(name, payload, forFrame) {
+      sendEvent(name, payload, WINDOW_EVENTS.has(name) ? page.winName : undefined, forFrame === undefined ? undefined : pageKey(page.winName, forFrame))
     },
     raise(name, payload) {
       const set = local.get(name)
@@ -135,10 +152,11 @@ export function createPageRuntime(init: {
     setTimeout(fn, ms) {
       if (!open) return 0
       const id = setTimeout(() => {
-        timers.delete(id)
+        forget(id)
         if (open) fn()
       }, ms) as unknown as TimerId
-      timers.set(id, 'timeout')
+      timers.set(id, ms <= SOON_MS ? 'soon' : 'timeout')
+      if (ms <= SOON_MS) timeoutsDueSoon++
       return id
     },
     setInterval(fn, ms) {

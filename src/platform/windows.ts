@@ -1,6 +1,7 @@
 // The window stack with its frames and frame groups. Windows stay mounted beneath the top one;
 // frames and frame groups belong to a window and are placed by their rectangle.
 import { reactive } from 'vue'
+import { dropKept } from './events'
 
 export type PageParam = Record<string, unknown>
 
@@ -50,6 +51,8 @@ export interface GroupOptions {
   index?: number
   /** How many frames after the shown one load at once; the rest load when first shown. */
   preload?: number
+  /** The rest load one by one once the phone is quiet (the host sees to it), or when first shown. */
+  loadWhenQuiet?: boolean
   frames: GroupFrame[]
 }
 
@@ -72,6 +75,7 @@ export interface GroupState {
   index: number
   frames: (GroupFrame & { pageParam: PageParam; reloadKey: number })[]
   loaded: boolean[]
+  loadWhenQuiet: boolean
   hidden: boolean
   z: number
 }
@@ -131,6 +135,7 @@ export function openWin(opts: WinOptions): void {
       win.frames = []
       win.groups = []
       win.reloadKey++
+      dropKept(win.name)
     }
     stack.windows.push(win)
     if (!opts.reload) for (const fn of [...shownListeners]) fn(win.name)
@@ -163,6 +168,7 @@ export function closeWin(name: string): void {
   const before = topWindow()
   const [win] = stack.windows.splice(i, 1)
   for (const g of win.groups) groupChange.delete(g.id)
+  dropKept(win.name)
   shownAgainAfterClose(before)
 }
 
@@ -173,7 +179,11 @@ export function closeToWin(name: string, keep?: string): void {
   if (i < 0) return
   const before = topWindow()
   const above = stack.windows.slice(i + 1)
-  for (const w of above) if (w.name !== keep) for (const g of w.groups) groupChange.delete(g.id)
+  for (const w of above) {
+    if (w.name === keep) continue
+    for (const g of w.groups) groupChange.delete(g.id)
+    dropKept(w.name)
+  }
   stack.windows.splice(i + 1, above.length, ...above.filter((w) => w.name === keep))
   shownAgainAfterClose(before)
 }
@@ -230,10 +240,7 @@ export function openFrameGroup(winName: string, opts: GroupOptions, onChange?: (
   const win = findWindow(winName)
   if (!win) return
   const old = win.groups.findIndex((g) => g.name === opts.name)
-  if (old >= 0) {
-    groupChange.delete(win.groups[old].id)
-    win.groups.splice(old, 1)
-  }
+  if (old >= 0) dropGroup(win, old)
   const index = Math.max(0, Math.min(opts.index ?? 0, opts.frames.length - 1))
   const preload = opts.preload ?? 0
   const group: GroupState = {
@@ -243,6 +250,7 @@ export function openFrameGroup(winName: string, opts: GroupOptions, onChange?: (
     index,
     frames: opts.frames.map((f) => ({ ...f, pageParam: { ...(f.pageParam ?? {}) }, reloadKey: 0 })),
     loaded: opts.frames.map((_, i) => i >= index && i <= index + preload),
+    loadWhenQuiet: !!opts.loadWhenQuiet,
     hidden: false,
     z: ++zSeq,
   }
@@ -261,18 +269,30 @@ export function setFrameGroupIndex(winName: string, groupName: string, index: nu
   }
 }
 
+/** Load a frame of a group that is not shown (the host does, once the phone is quiet). */
+export function loadGroupFrame(winName: string, groupName: string, index: number): void {
+  const g = findWindow(winName)?.groups.find((x) => x.name === groupName)
+  if (g && index >= 0 && index < g.frames.length) g.loaded[index] = true
+}
+
+function dropGroup(win: WinState, i: number): void {
+  const [group] = win.groups.splice(i, 1)
+  groupChange.delete(group.id)
+  for (const f of group.frames) dropKept(win.name, f.name)
+}
+
 export function closeFrameGroup(winName: string, groupName: string): void {
   const win = findWindow(winName)
   if (!win) return
   const i = win.groups.findIndex((g) => g.name === groupName)
-  if (i >= 0) {
-    groupChange.delete(win.groups[i].id)
-    win.groups.splice(i, 1)
-  }
+  if (i >= 0) dropGroup(win, i)
 }
 
 export function resetStack(): void {
-  for (const w of stack.windows) for (const g of w.groups) groupChange.delete(g.id)
+  for (const w of stack.windows) {
+    for (const g of w.groups) groupChange.delete(g.id)
+    dropKept(w.name)
+  }
   stack.windows.splice(0)
   stack.quit = false
 }

@@ -10,7 +10,10 @@ async function switchDialog(change?: (u: UserInfo) => Partial<UserInfo>): Promis
   if (change) setStorage('userInfo', { ...getStorage<UserInfo>('userInfo')!, ...change(getStorage<UserInfo>('userInfo')!) })
   const { bindPage } = await import('@/composables/usePage')
   const { pagesOfWindow } = await import('@/platform/page')
-  const tab = pagesOfWindow('headmaster_main_C').find((p) => p.frameName === 'headmaster_frame3')!
+  // The account tab is not shown: it comes once the phone is quiet.
+  const accountTab = () => pagesOfWindow('headmaster_main_C').find((p) => p.frameName === 'headmaster_frame3')
+  for (let i = 0; i < 40 && !accountTab(); i++) await app.advance(100)
+  const tab = accountTab()!
   bindPage(tab).openContent('html/common/select_role', 'select_role_V', { marginTop: 0, marginBottom: 0 }, { bgColor: MODAL_BG })
   await app.settle()
   return app

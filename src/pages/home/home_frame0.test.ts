@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
 import { getStorage } from '@/platform/storage'
+import { sendEvent } from '@/platform/events'
 import { findWindow } from '@/platform/windows'
 import { words } from '@/pages/todaywork/test/words'
 import { badgeOf } from './home-frame0'
@@ -66,6 +67,27 @@ describe('today\'s work tab', () => {
     await app.advance(400)
     expect(group()!.index).toBe(4)
     expect(app.server.requests('getAvaliableStudentList').length).toBeGreaterThan(before)
+  })
+
+  it('leaving the tab closes the step frames at once: they hear nothing and show nothing, and their drawing goes once the phone is quiet', async () => {
+    const { app } = await todayTab()
+    await app.tap('签到')
+    await app.advance(400)
+    expect(document.querySelector('.zd-signin')).not.toBeNull()
+    // The tab is left in the same turn as the sign-out step is chosen: that step starts nothing.
+    const entry = (text: string) => [...document.querySelectorAll<HTMLElement>('button, .van-tabbar-item')].find((e) => e.textContent?.trim().endsWith(text))!
+    const lists = app.server.requests('getAvaliableStudentList').length
+    entry('签离').click()
+    entry('作业管理').click()
+    await app.settle()
+    sendEvent('confirm_result')
+    await app.advance(50)
+    expect(app.server.requests('getAvaliableStudentList')).toHaveLength(lists)
+    expect(app.el('home_main_C', 'work_frame3')).toBeNull()
+    await expect(app.tap('拍照签到')).rejects.toThrow('nothing to tap')
+    await app.advance(3000)
+    expect(document.querySelector('.zd-signin')).toBeNull()
+    expect(app.server.requests('getAvaliableStudentList')).toHaveLength(lists)
   })
 
   it('a hand sign-in drops the "签到" badge at once through confirm_result', async () => {

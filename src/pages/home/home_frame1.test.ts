@@ -32,6 +32,9 @@ async function workbench(opts: { storage?: Record<string, unknown>; permissions?
     },
   })
   await app.advance(200)
+  // The tabs not shown come once the phone is quiet; these tests begin with the tab there.
+  const tabs = () => findWindow('home_main_C')!.groups.find((g) => g.name === 'home_frame')!
+  for (let i = 0; i < 40 && !tabs().loaded[1]; i++) await app.advance(100)
   app.standin.control.clearLog()
   return app
 }
@@ -118,6 +121,23 @@ describe('homework tab', () => {
       r.querySelector('.hw-row__abnormal, .hw-row__corrected')?.textContent ?? '',
     ])
     expect(notes).toEqual([['甲', ''], ['乙', ''], ['丙', '作业异常'], ['丁', '已批改：2'], ['戊', '']])
+  })
+
+  it('a long list: the filter goes over every row, the headings count the whole lists, and every row comes once the phone is quiet', async () => {
+    // 90 present and 80 signed out; every third child is someone else's.
+    const child = (i: number, leave_status: number) => ({ child_id: i, real_name: `学员${i}`, homework_id: i, total_count: 2, finish_count: 1, leave_status, mine_status: i % 3 === 0 ? 0 : 1 })
+    const list = [...Array.from({ length: 90 }, (_, i) => child(i + 1, 0)), ...Array.from({ length: 80 }, (_, i) => child(i + 101, 1))]
+    const app = await workbench()
+    app.server.override('getHomeworkList', { status: 200, body: { code: 200, desc: '', data: { list } } })
+    app.server.override('getUnSignChildHomeworklist', { status: 200, body: { code: 200, desc: '', data: [] } })
+    await pick(app)
+    expect(app.text(tab(app))).toContain('已签离学员：80')
+    await app.advance(2000)
+    expect(rowNames(app)).toEqual(list.map((c) => c.real_name))
+    await app.tap('只看自己学员')
+    await app.advance(2000)
+    expect(rowNames(app)).toEqual(list.filter((c) => c.mine_status === 1).map((c) => c.real_name))
+    expect(app.text(tab(app))).toContain(`已签离学员：${list.filter((c) => c.leave_status === 1 && c.mine_status === 1).length}`)
   })
 
   it.each(['updataStudent', 'send_message'])('%s reloads both lists', async (event) => {

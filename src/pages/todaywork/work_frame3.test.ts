@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type TestApp } from '@/test/harness'
 import { words } from './test/words'
+import { addDemoChild } from '../../../standin/data/children'
 
 // The demo teacher's day: 张小明 and 李思琪 picked up, 王子涵, 陈雨桐 and 杨欣怡 signed in, 刘浩然
 // needs no pickup ("家长自行接送"), 黄嘉豪 not picked up.
@@ -21,6 +22,28 @@ async function signInFrame(handSignIn: boolean, before: (app: TestApp) => void =
 }
 
 describe('sign-in frame', () => {
+  it('a long list: the counts at once, every row once the phone is quiet, and a child far down signs in by hand', async () => {
+    const { app, frame, row, names } = await signInFrame(true, (a) => {
+      for (let i = 0; i < 96; i++) addDemoChild(a.standin.state, '10002', 1, i % 2 === 1)
+    })
+    expect(app.text(frame())).toContain('未签到（52人）')
+    expect(app.text(frame())).toContain('已签到（51人）')
+    await app.advance(2000)
+    expect(names('unsigned')).toHaveLength(52)
+    expect(names('signed')).toHaveLength(51)
+    const last = names('unsigned').at(-1)!
+    await app.tap('签到', row(last))
+    await app.tap('确认签到', row(last))
+    await app.advance(400)
+    expect(app.text(frame())).toContain('未签到（51人）')
+    expect(app.text(frame())).toContain('已签到（52人）')
+    expect(names('unsigned')).not.toContain(last)
+    expect(names('signed')).toContain(last)
+    expect(names('signed')).toHaveLength(52)
+    // Armed once, and no longer once it went.
+    expect(frame().querySelectorAll('.van-button--danger')).toHaveLength(0)
+  })
+
   it('lists both lists with their counts and shows each row its road', async () => {
     const { app, frame, row } = await signInFrame(false)
     expect(app.server.requests('getAvaliableStudentList').map((r) => r.type).sort()).toEqual(['my_signin', 'my_signined'])
