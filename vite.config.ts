@@ -3,7 +3,7 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { collectPageLinks } from './scripts/page-links'
+import { collectPageLinks } from './scripts/page-links.ts'
 
 const SRC = fileURLToPath(new URL('./src', import.meta.url))
 const VANT_ES = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))

@@ -269,12 +269,6 @@ export function setFrameGroupIndex(winName: string, groupName: string, index: nu
   }
 }
 
-/** Load a frame of a group that is not shown (the host does, once the phone is quiet). */
-export function loadGroupFrame(winName: string, groupName: string, index: number): void {
-  const g = findWindow(winName)?.groups.find((x) => x.name === groupName)
-  if (g && index >= 0 && index < g.frames.length) g.loaded[index] = true
-}
-
 function dropGroup(win: WinState, i: number): void {
   const [group] = win.groups.splice(i, 1)
   groupChange.delete(group.id)
