@@ -63,14 +63,16 @@ describe('a session that ends under an open window', () => {
     await pay.getByText('请用支付宝扫码支付').waitFor()
     await shot(page, 'session-end-payment')
 
-    // The server lets the session go before the poll's first question.
+    // The server lets the session go while the payment window waits for its first poll.
     await context.clearCookies()
     await page.getByText('未登录，即将跳转到登录页').waitFor()
     const login = page.locator('[data-window="login_C"]')
     await login.getByPlaceholder('请输入用户名').waitFor()
     await pay.waitFor({ state: 'detached' })
+    // Whichever request asks first meets the 401: the poll's first question, or a workbench tab
+    // drawn once the phone is quiet. From then on the poll asks nothing more.
     const polls = (await standin.requests('Product/tradeQueryOrder')).length
-    expect(polls).toBe(1)
+    expect(polls).toBeLessThanOrEqual(1)
     await login.getByPlaceholder('请输入用户名').fill('headmaster')
     await login.getByPlaceholder('请输入密码').fill('demo1234')
     await page.waitForTimeout(7000)
